@@ -1,0 +1,26 @@
+// Installs what is missing, builds the app, and serves it beside the local game server.
+import { spawn, execSync } from 'node:child_process';
+import { ensureDeps } from './ensure_deps.mjs';
+
+ensureDeps();
+const appPort = Number(process.env.PORT || 5173);
+const serverPort = Number(process.env.SERVER_PORT || 8787);
+const base = process.env.VITE_SERVER_BASE || `http://127.0.0.1:${serverPort}`;
+execSync('npx vite build --logLevel warn', {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_SERVER_BASE: base },
+});
+const kids = [
+  spawn('node', ['devserver/main.mjs', '--port', String(serverPort)], { stdio: 'inherit' }),
+  spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--strictPort', '--port', String(appPort)], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  }),
+];
+console.log(`\nOpen http://127.0.0.1:${appPort}/ (game server stand-in on ${base})\n`);
+const stop = () => {
+  for (const k of kids) k.kill();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const k of kids) k.on('exit', stop);
