@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+
+// Extra pages: the component gallery and the browser-test harness (never linked from the app).
+const pages = ['index', 'gallery', 'harness'].filter((n) =>
+  existsSync(resolve(import.meta.dirname, `${n}.html`)),
+);
 
 export default defineConfig({
   plugins: [react()],
@@ -8,9 +14,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-      },
+      input: Object.fromEntries(
+        pages.map((n) => [n === 'index' ? 'main' : n, resolve(import.meta.dirname, `${n}.html`)]),
+      ),
     },
   },
   server: { host: '127.0.0.1' },
