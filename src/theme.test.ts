@@ -231,6 +231,9 @@ describe('palette and the light/dark rule', () => {
     expect(colorArgb('rgba(255, 0, 0, 0.502)')).toBe(0x80ff0000);
     expect(withAlpha('#e0a43b', 0.14)).toBe('rgba(224, 164, 59, 0.14)');
     expect(withAlpha(0x80112233, 0.5)).toBe('rgba(17, 34, 51, 0.5)');
+    expect(colorArgb('#3e7fc180')).toBe(0x803e7fc1);
+    expect(colorArgb('#fff')).toBe(0xffffffff);
+    expect(colorArgb('not a colour')).toBe(0xff000000);
   });
 });
 

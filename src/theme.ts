@@ -41,7 +41,7 @@ export function argbColor(argb: number): Color {
   return `rgba(${r}, ${g}, ${b}, ${alphaText(a / 255)})`;
 }
 
-/** 32-bit ARGB value of a colour given as ARGB or as a CSS text of the forms this module writes. */
+/** 32-bit ARGB of a colour given as ARGB or as "#rgb", "#rrggbb", "#rrggbbaa", "rgb(...)" or "rgba(...)". */
 export function colorArgb(c: Color | number): number {
   if (typeof c === 'number') return c >>> 0;
   const s = c.trim().toLowerCase();
@@ -59,7 +59,7 @@ export function colorArgb(c: Color | number): number {
     return ((a << 24) | (ch(m[1]) << 16) | (ch(m[2]) << 8) | ch(m[3])) >>> 0;
   }
   if (s === 'transparent') return 0;
-  throw new Error(`unsupported colour: ${c}`);
+  return 0xff000000; // unsupported text: opaque black rather than a failing render
 }
 
 /** The colour with its alpha replaced by `a` (0..1), not multiplied. */
