@@ -1,5 +1,6 @@
 // Test helpers for the player record: counting and slow preferences, and a started store.
 import { MemoryPrefs, type Prefs } from '../platform/prefs';
+import { LiveCatalog } from './live_catalog';
 import { Store, kStateKey } from './store';
 
 /** Memory preferences that count writes of the record and can delay each write. */
@@ -50,4 +51,10 @@ export async function countEffects(s: Store, prefs: CountingPrefs, action: () =>
   await s.whenSaved();
   s.removeListener(l);
   return { notifies, saves: prefs.writes - before };
+}
+
+/** A new catalog singleton whose settings section is `settings` (nothing cached, nothing fetched). */
+export function catalogWithSettings(settings: Record<string, unknown> = {}): void {
+  LiveCatalog.I = null;
+  if (Object.keys(settings).length > 0) LiveCatalog.I.apply({ settings }, { save: false });
 }
