@@ -1,6 +1,6 @@
 // Period keys, the simulated league and tournament boards, and the reward tables read from the catalog.
 import { kPortraits } from './catalog';
-import { LiveCatalog } from './live_catalog';
+import { LiveCatalog, type RankReward } from './live_catalog';
 
 // ---------------------------------------------------------------------------
 // Period keys (local time, Gregorian, unpadded)
@@ -162,7 +162,7 @@ export function settingInt(name: string, def: number, min: number, max: number):
   return LiveCatalog.I.settingInt(name, def, { min, max });
 }
 
-export type RankReward = readonly [rank: number, coins: number];
+export type { RankReward };
 
 const kLeagueDefault: readonly RankReward[] = [
   [1, 3000],
@@ -179,7 +179,7 @@ const kTournamentDefault: readonly RankReward[] = [
 
 function rewards(name: string, fallback: readonly RankReward[]): RankReward[] {
   const v = LiveCatalog.I.settingRankRewards(name);
-  const list = v && v.length > 0 ? v.map((p) => [p[0], p[1]] as const) : fallback;
+  const list = v && v.length > 0 ? v : fallback;
   return list.map((p) => [p[0], p[1]] as const);
 }
 
