@@ -1,5 +1,6 @@
 // The roles of online play, with the overrides of the live catalog and the scenarios that use each role.
 import {
+  asText,
   icon,
   portraitFile,
   RoleDef,
