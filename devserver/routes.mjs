@@ -1,0 +1,866 @@
+// The game server's HTTP JSON API under /api/v1/app/ and /api/v1/game/.
+import { randomBytes, randomInt } from 'node:crypto';
+import { E, HANDLE_RE, fail, normHandle, num, ok, text } from './world.mjs';
+import { memberOf, seatedCount, setPaused } from './tables.mjs';
+
+/** Routes that answer without a session. */
+const OPEN = new Set([
+  '/api/v1/app/auth/otp',
+  '/api/v1/app/auth/verify',
+  '/api/v1/app/catalog',
+  '/api/v1/app/version',
+]);
+
+const PHONE_RE = /^09\d{9}$/;
+
+/** @type {Array<[string, RegExp, (w: import('./world.mjs').World, c: Ctx) => any]>} */
+const ROUTES = [];
+const route = (method, pattern, fn) => {
+  const re = new RegExp(
+    '^' +
+      pattern.replace(/\{(\w+)\}/g, (_m, name) => (name === 'id' || name === 'seat' ? '(\\d+)' : '([^/]+)')) +
+      '$',
+  );
+  ROUTES.push([method, re, fn]);
+};
+
+/**
+ * @typedef {{ method: string, path: string, query: Record<string, string>, body: any, token: string | null,
+ *   acct: any, args: string[] }} Ctx
+ */
+
+/** Answers one API request: { status, body }. */
+export function handleApi(world, req) {
+  let acct = null;
+  if (!OPEN.has(req.path)) {
+    acct = world.acctOf(world.uidOf(req.token));
+    if (!acct) return fail(401, E.auth);
+    if (acct.suspended) return fail(403, E.suspended);
+  }
+  const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {};
+  for (const [method, re, fn] of ROUTES) {
+    if (method !== req.method) continue;
+    const m = re.exec(req.path);
+    if (!m) continue;
+    return fn(world, { ...req, body, acct, args: m.slice(1) });
+  }
+  return fail(404, E.notFound);
+}
+
+// ---- sign-in ----------------------------------------------------------------
+
+route('POST', '/api/v1/app/auth/otp', (w, c) => {
+  const phone = text(c.body.phone).trim();
+  if (!PHONE_RE.test(phone)) return fail(400, E.phone);
+  const mode = text(c.body.mode);
+  const known = w.phones.has(phone);
+  if (mode === 'login' && !known) return fail(404, E.noAccount);
+  if (mode === 'register' && c.body.handle != null) {
+    const h = normHandle(c.body.handle);
+    const holder = [...w.accounts.values()].find((a) => a.user.handle === h);
+    if (h && holder && holder.user.phone !== phone) return fail(409, E.handleTaken);
+  }
+  const code = w.demo ? w.demoCode : String(randomInt(0, 100000)).padStart(5, '0');
+  w.codes.set(phone, code);
+  w.log(`code ${phone} -> ${code}`);
+  return ok({ ok: true, demo: w.demo });
+});
+
+route('POST', '/api/v1/app/auth/verify', (w, c) => {
+  const phone = text(c.body.phone).trim();
+  const code = text(c.body.code).trim();
+  const mode = text(c.body.mode);
+  const want = w.codes.get(phone);
+  if (!want) return fail(400, E.noCode);
+  if (code !== want) return fail(400, E.badCode);
+  let uid = w.phones.get(phone);
+  if (uid == null && mode === 'login') return fail(404, E.noAccount);
+  let created = false;
+  let acct;
+  if (uid == null) {
+    acct = w.newUser({ phone });
+    uid = acct.user.id;
+    w.phones.set(phone, uid);
+    created = true;
+  } else {
+    acct = w.acctOf(uid);
+  }
+  if (c.body.updateProfile === true) {
+    const changes = profileChanges(w, acct, c.body, true);
+    if (changes.error) return changes.error;
+    w.setUser(acct, changes.fields);
+  }
+  const invite = text(c.body.inviteCode).trim().toUpperCase();
+  if (created && invite) {
+    const from = [...w.accounts.values()].find((a) => a.user.invite_code === invite);
+    if (from && from !== acct) {
+      acct.referredBy = from.user.id;
+      from.invited += 1;
+    }
+  }
+  w.codes.delete(phone);
+  return ok({ token: w.issueToken(uid), user: acct.user, created });
+});
+
+/** Validated profile fields of a body; unknown or empty values are skipped when `lenient`. */
+function profileChanges(w, acct, body, lenient) {
+  const fields = {};
+  if (body.name != null) {
+    const name = text(body.name).trim();
+    if (name.length < 2 || name.length > 24) {
+      if (!(lenient && name === '')) return { error: fail(400, E.nameBad) };
+    } else fields.name = name;
+  }
+  if (body.handle != null) {
+    const h = normHandle(body.handle);
+    if (!HANDLE_RE.test(h)) {
+      if (!(lenient && h === '')) return { error: fail(400, E.handleBad) };
+    } else {
+      const holder = [...w.accounts.values()].find((a) => a.user.handle === h);
+      if (holder && holder !== acct) return { error: fail(409, E.handleTaken) };
+      fields.handle = h;
+    }
+  }
+  if (body.age != null) {
+    const age = body.age;
+    if (typeof age !== 'number' || !Number.isInteger(age) || age < 5 || age > 120)
+      return { error: fail(400, E.ageBad) };
+    fields.age = age;
+  }
+  if (body.avatar != null) fields.avatar = text(body.avatar).trim();
+  return { fields };
+}
+
+// ---- account ------------------------------------------------------------------
+
+route('GET', '/api/v1/app/me', (_w, c) => ok({ user: c.acct.user }));
+
+route('PUT', '/api/v1/app/me', (w, c) => {
+  const changes = profileChanges(w, c.acct, c.body, false);
+  if (changes.error) return changes.error;
+  if (changes.fields.avatar) {
+    const owned = Array.isArray(c.acct.user.owned) ? c.acct.user.owned : [];
+    if (!owned.includes(changes.fields.avatar) && /^[a-z]+_/.test(changes.fields.avatar)) {
+      changes.fields.owned = [...owned, changes.fields.avatar];
+    }
+  }
+  return ok(w.setUser(c.acct, changes.fields));
+});
+
+route('DELETE', '/api/v1/app/me', (w, c) => {
+  if (!text(c.body.confirm).trim()) return fail(400, E.confirm);
+  const uid = c.acct.user.id;
+  w.accounts.delete(uid);
+  for (const [t, u] of w.tokens) if (u === uid) w.tokens.delete(t);
+  for (const [p, u] of w.phones) if (u === uid) w.phones.delete(p);
+  return ok({ ok: true });
+});
+
+route('GET', '/api/v1/app/catalog', (w) => ok(w.catalogDoc));
+
+route('GET', '/api/v1/app/version', (w) => {
+  const s = w.catalogDoc.settings ?? {};
+  return ok({
+    latestBuild: num(s.app_latest_build) ?? 104,
+    latestVersion: text(s.app_latest_version),
+    url: text(s.app_download_url),
+  });
+});
+
+route('GET', '/api/v1/app/notifications', (w, c) => ok(w.notifications(c.acct)));
+
+route('GET', '/api/v1/app/invite', (w, c) => {
+  const tiers = Array.isArray(w.catalogDoc.settings?.invite_rewards)
+    ? w.catalogDoc.settings.invite_rewards
+    : [];
+  return ok({
+    code: c.acct.user.invite_code,
+    invited: c.acct.invited,
+    tiers,
+    redeemed: c.acct.referredBy != null,
+  });
+});
+
+route('POST', '/api/v1/app/invite/redeem', (w, c) => {
+  const code = text(c.body.code).trim().toUpperCase();
+  const from = [...w.accounts.values()].find((a) => a.user.invite_code === code);
+  if (!code || !from || from === c.acct) return fail(404, E.invite);
+  if (c.acct.referredBy != null) return fail(409, E.inviteUsed);
+  c.acct.referredBy = from.user.id;
+  from.invited += 1;
+  w.setUser(c.acct, { coins: c.acct.user.coins + 100 });
+  return ok({ ok: true, balance: w.balance(c.acct), user: c.acct.user });
+});
+
+route('GET', '/api/v1/app/games/history', (_w, c) => ok({ games: c.acct.history }));
+
+// ---- friends ------------------------------------------------------------------
+
+route('GET', '/api/v1/app/friends', (w, c) => {
+  const me = c.acct.user.id;
+  const friends = [];
+  for (const key of w.friendships) {
+    const [a, b] = key.split(':').map(Number);
+    if (a !== me && b !== me) continue;
+    const other = w.acctOf(a === me ? b : a);
+    if (other) friends.push(w.publicProfile(other.user));
+  }
+  const profile = (uid) => {
+    const a = w.acctOf(uid);
+    return a ? w.publicProfile(a.user) : null;
+  };
+  return ok({
+    friends,
+    received: w.requests
+      .filter((r) => r.to === me)
+      .map((r) => ({ id: r.id, at: r.at, from: profile(r.from) })),
+    sent: w.requests.filter((r) => r.from === me).map((r) => ({ id: r.id, at: r.at, to: profile(r.to) })),
+  });
+});
+
+route('GET', '/api/v1/app/friends/search', (w, c) => {
+  const q = normHandle(c.query.q ?? '');
+  if (!q) return ok({ players: [] });
+  const players = [...w.accounts.values()]
+    .filter(
+      (a) => a !== c.acct && (a.user.handle.startsWith(q) || text(a.user.name).toLowerCase().includes(q)),
+    )
+    .slice(0, 20)
+    .map((a) => ({ ...w.publicProfile(a.user), friend: w.areFriends(a.user.id, c.acct.user.id) }));
+  return ok({ players });
+});
+
+route('POST', '/api/v1/app/friends/request', (w, c) =>
+  w.requestFriend(c.acct, Math.trunc(Number(c.body.id))),
+);
+
+route('DELETE', '/api/v1/app/friends/requests/{id}', (w, c) => {
+  const id = Number(c.args[0]);
+  const r = w.requests.find((x) => x.id === id && x.from === c.acct.user.id);
+  if (!r) return fail(404, E.notFound);
+  w.requests = w.requests.filter((x) => x !== r);
+  return ok({ ok: true });
+});
+
+route('POST', '/api/v1/app/friends/requests/{id}/{answer}', (w, c) => {
+  const id = Number(c.args[0]);
+  const answer = c.args[1];
+  if (answer !== 'accept' && answer !== 'reject') return fail(404, E.notFound);
+  const r = w.requests.find((x) => x.id === id && x.to === c.acct.user.id);
+  if (!r) return fail(404, E.notFound);
+  if (answer === 'accept') {
+    w.befriend(r.from, r.to);
+    w.sendToUser(r.from, { type: 'friend', kind: 'accepted', from: w.publicProfile(c.acct.user) });
+  } else {
+    w.requests = w.requests.filter((x) => x !== r);
+  }
+  return ok({ ok: true });
+});
+
+route('DELETE', '/api/v1/app/friends/{id}', (w, c) => {
+  const a = c.acct.user.id;
+  const b = Number(c.args[0]);
+  if (!w.areFriends(a, b)) return fail(404, E.player);
+  w.friendships.delete(a < b ? `${a}:${b}` : `${b}:${a}`);
+  return ok({ ok: true });
+});
+
+// ---- inbox, tickets, reports -----------------------------------------------------
+
+route('GET', '/api/v1/app/inbox', (_w, c) => ok({ data: c.acct.inbox }));
+
+route('POST', '/api/v1/app/inbox/read', (_w, c) => {
+  c.acct.inbox = c.acct.inbox.map((m) => (m.read ? m : { ...m, read: true }));
+  return ok({ ok: true });
+});
+
+route('POST', '/api/v1/app/inbox/{id}/claim', (w, c) => {
+  const id = Number(c.args[0]);
+  const msg = c.acct.inbox.find((m) => m.id === id);
+  if (!msg || !msg.reward) return fail(404, E.notFound);
+  if (msg.claimed) return fail(409, E.claimed);
+  c.acct.inbox = c.acct.inbox.map((m) => (m === msg ? { ...m, claimed: true, read: true } : m));
+  const coins = Number(msg.reward.coins) || 0;
+  const gems = Number(msg.reward.gems) || 0;
+  w.setUser(c.acct, { coins: c.acct.user.coins + coins, gems: c.acct.user.gems + gems });
+  return ok({ ok: true, balance: w.balance(c.acct) });
+});
+
+route('GET', '/api/v1/app/tickets', (_w, c) => ok({ data: c.acct.tickets }));
+
+route('POST', '/api/v1/app/tickets', (w, c) => {
+  const subject = text(c.body.subject).trim();
+  const body = text(c.body.body).trim();
+  if (!subject || !body) return fail(400, E.fields);
+  const t = {
+    id: w.nextMsgId++,
+    category: text(c.body.category),
+    subject,
+    body,
+    status: 'pending',
+    reply: '',
+    at: new Date().toISOString(),
+  };
+  c.acct.tickets.unshift(t);
+  return ok({ id: t.id, ticket: t });
+});
+
+route('GET', '/api/v1/app/reports', (_w, c) => ok({ data: c.acct.reports }));
+
+route('POST', '/api/v1/app/reports', (w, c) => {
+  const handle = normHandle(c.body.targetHandle);
+  const target = [...w.accounts.values()].find((a) => a.user.handle === handle);
+  if (!target) return fail(404, E.player);
+  const reason = text(c.body.reason).trim();
+  if (!reason) return fail(400, E.fields);
+  const r = {
+    id: w.nextMsgId++,
+    targetHandle: handle,
+    reason,
+    details: text(c.body.details),
+    status: 'open',
+    at: new Date().toISOString(),
+  };
+  c.acct.reports.unshift(r);
+  return ok({ id: r.id, report: r });
+});
+
+// ---- economy --------------------------------------------------------------------
+
+route('GET', '/api/v1/app/wheel/status', (w, c) => {
+  const s = w.catalogDoc.settings ?? {};
+  const hours = num(s.wheel_interval_hours) ?? 24;
+  const next = c.acct.lastSpinAt ? c.acct.lastSpinAt + hours * 3600_000 : 0;
+  const days = num(s.login_streak_days) ?? 3;
+  return ok({
+    freeAvailable: Date.now() >= next,
+    nextFreeAt: next ? new Date(next).toISOString() : null,
+    nextFreeInMs: Math.max(0, next - Date.now()),
+    streak: c.acct.streak,
+    streakDays: days,
+    streakReady: c.acct.streak >= days,
+    spinCost: 100,
+  });
+});
+
+route('POST', '/api/v1/app/wheel/spin', (w, c) => {
+  const s = w.catalogDoc.settings ?? {};
+  const free = c.body.freeSpin === true;
+  const mult = Math.max(1, Math.trunc(Number(c.body.multiplier)) || 1);
+  if (free) {
+    const hours = num(s.wheel_interval_hours) ?? 24;
+    if (c.acct.lastSpinAt && Date.now() < c.acct.lastSpinAt + hours * 3600_000) return fail(409, E.freeSpin);
+  } else if (!w.spend(c.acct, 100, 0)) {
+    return fail(402, E.coins);
+  }
+  if (free) c.acct.lastSpinAt = Date.now();
+  const segs = Array.isArray(w.catalogDoc.wheel) ? w.catalogDoc.wheel : [];
+  const index = w.wheelNext != null ? w.wheelNext : pickWeighted(segs);
+  w.wheelNext = null;
+  const seg = segs[index] ?? { kind: 'coins', value: 50 };
+  const value = (Number(seg.value) || 0) * (seg.kind === 'coins' ? mult : 1);
+  const u = c.acct.user;
+  if (seg.kind === 'coins') w.setUser(c.acct, { coins: u.coins + value });
+  else if (seg.kind === 'ticket') w.setUser(c.acct, { free_tickets: u.free_tickets + value });
+  else if (seg.kind === 'freeGames' || seg.kind === 'free_games')
+    w.setUser(c.acct, { free_games: u.free_games + value });
+  return ok({
+    index,
+    segment: seg,
+    prize: { kind: seg.kind, value },
+    balance: w.balance(c.acct),
+    user: c.acct.user,
+  });
+});
+
+function pickWeighted(segs) {
+  const weights = segs.map((s) => Math.max(0, Number(s?.weight) || 1));
+  let r = Math.random() * weights.reduce((a, b) => a + b, 0);
+  for (let i = 0; i < weights.length; i++) {
+    r -= weights[i];
+    if (r < 0) return i;
+  }
+  return 0;
+}
+
+route('POST', '/api/v1/app/wheel/claim-streak', (w, c) => {
+  const s = w.catalogDoc.settings ?? {};
+  if (c.acct.streak < (num(s.login_streak_days) ?? 3)) return fail(409, E.streak);
+  c.acct.streak = 0;
+  w.setUser(c.acct, { coins: c.acct.user.coins + (num(s.login_streak_reward) ?? 100) });
+  return ok({ ok: true, user: c.acct.user });
+});
+
+route('GET', '/api/v1/app/leaderboard', (w, c) => {
+  const kind = c.query.kind === 'tournament' ? 'tournament' : 'league';
+  const key = kind === 'tournament' ? 'tournament_pts' : 'league_pts';
+  const rows = [...w.accounts.values()]
+    .map((a) => a.user)
+    .filter((u) => kind === 'league' || u.tournament_active)
+    .sort((a, b) => (b[key] ?? 0) - (a[key] ?? 0) || a.id - b.id)
+    .map((u, i) => ({
+      rank: i + 1,
+      uid: u.id,
+      name: u.name,
+      handle: u.handle,
+      avatar: u.avatar,
+      points: u[key] ?? 0,
+      me: u.id === c.acct.user.id,
+    }));
+  const mine = rows.find((r) => r.me) ?? null;
+  return ok({ kind, rows, me: mine ? { rank: mine.rank, points: mine.points } : null });
+});
+
+route('POST', '/api/v1/app/tournament/join', (w, c) => {
+  if (c.acct.user.tournament_active) return fail(409, E.joined);
+  const fee = num(w.catalogDoc.settings?.tournament_entry_fee) ?? 100;
+  if (!w.spend(c.acct, fee, 0)) return fail(402, E.coins);
+  w.setUser(c.acct, { tournament_active: true });
+  return ok({ ok: true, balance: w.balance(c.acct) });
+});
+
+/** Replays the stored reply of an idempotency key, or runs `fn` and stores its reply. */
+function once(acct, key, fn) {
+  const k = text(key);
+  if (k && acct.keys.has(k)) return acct.keys.get(k);
+  const r = fn();
+  if (k && r.status < 400) acct.keys.set(k, r);
+  return r;
+}
+
+function findItem(w, id, sticker) {
+  const d = w.catalogDoc;
+  if (sticker) {
+    const s = (Array.isArray(d.stickers) ? d.stickers : []).find((x) => x && x.id === id);
+    return s ? { id, kind: 'sticker', price: Number(s.price) || 0 } : null;
+  }
+  const items = d.items && typeof d.items === 'object' ? d.items : {};
+  for (const kind of ['avatar', 'frame', 'effect', 'badge']) {
+    const it = (Array.isArray(items[kind]) ? items[kind] : []).find((x) => x && x.id === id);
+    if (it) return { id, kind, price: Number(it.price) || 0 };
+  }
+  // Built-in items of the app carry their kind in the id prefix.
+  const kind = { av: 'avatar', fr: 'frame', ef: 'effect', bd: 'badge' }[id.split('_')[0]];
+  return kind ? { id, kind, price: 0 } : null;
+}
+
+route('POST', '/api/v1/app/shop/buy', (w, c) =>
+  once(c.acct, c.body.idempotencyKey, () => {
+    const id = text(c.body.itemId).trim();
+    const item = findItem(w, id, c.body.sticker === true);
+    if (!item) return fail(404, E.item);
+    const owned = Array.isArray(c.acct.user.owned) ? c.acct.user.owned : [];
+    if (item.kind !== 'sticker' && owned.includes(id)) return fail(409, E.owned);
+    const inGems = item.kind !== 'avatar' && item.kind !== 'sticker';
+    if (!w.spend(c.acct, inGems ? 0 : item.price, inGems ? item.price : 0)) {
+      return fail(402, inGems ? E.gems : E.coins);
+    }
+    if (item.kind !== 'sticker') w.setUser(c.acct, { owned: [...owned, id] });
+    return ok({ ok: true, user: c.acct.user });
+  }),
+);
+
+route('POST', '/api/v1/app/shop/equip', (w, c) => {
+  const id = text(c.body.itemId).trim();
+  const item = findItem(w, id, false);
+  if (!item) return fail(404, E.item);
+  const owned = Array.isArray(c.acct.user.owned) ? c.acct.user.owned : [];
+  if (!owned.includes(id) && item.price > 0) return fail(403, E.notOwned);
+  const equipped = { ...(c.acct.user.equipped ?? {}), [item.kind]: id };
+  const changes = { equipped };
+  if (item.kind === 'avatar') changes.avatar = id;
+  w.setUser(c.acct, changes);
+  return ok({ ok: true, user: c.acct.user });
+});
+
+route('POST', '/api/v1/app/pay/start', (w, c) => {
+  const gateway = text(c.body.gateway);
+  if (gateway !== 'myket' && gateway !== 'bazaar') return fail(400, E.gateway);
+  const packId = text(c.body.packId);
+  const pack = w.findPack(packId);
+  if (!pack) return fail(404, E.pack);
+  const id = w.nextPaymentId++;
+  w.payments.set(id, { id, uid: c.acct.user.id, gateway, packId, ...pack, status: 'open' });
+  if (gateway === 'myket') return ok({ paymentId: id, url: `https://pay.myket.invalid/dev/${id}` });
+  return ok({ paymentId: id, rsa: 'MIIBdevserverRSA', sku: packId, payload: `pay-${id}` });
+});
+
+route('POST', '/api/v1/app/pay/confirm', (w, c) => {
+  const forced = w.confirmStatus;
+  w.confirmStatus = null;
+  if (forced != null && forced >= 400) return fail(forced, E.confirmFail);
+  const p = w.payments.get(Math.trunc(Number(c.body.paymentId)));
+  if (!p || p.status === 'missing') return fail(404, E.payment);
+  if (p.uid !== c.acct.user.id) return fail(403, E.payment);
+  if (!text(c.body.token).trim()) return fail(400, E.token);
+  if (p.status === 'failed') return fail(409, E.confirmFail);
+  p.status = 'paid';
+  p.token = text(c.body.token);
+  w.credit(p);
+  return {
+    status: forced ?? 200,
+    body: {
+      ok: true,
+      payment: { id: p.id, status: 'paid', coins: p.coins, gems: p.gems },
+      balance: w.balance(c.acct),
+    },
+  };
+});
+
+route('GET', '/api/v1/app/pay/{id}', (w, c) => {
+  const p = w.payments.get(Number(c.args[0]));
+  if (!p || p.status === 'missing' || (p.uid != null && p.uid !== c.acct.user.id))
+    return fail(404, E.payment);
+  const out = {
+    id: p.id,
+    status: p.status,
+    coins: p.coins,
+    gems: p.gems,
+    packId: p.packId,
+    gateway: p.gateway,
+  };
+  if (p.doneBy != null) out.doneBy = p.doneBy;
+  return ok(out);
+});
+
+route('POST', '/api/v1/app/payments/test-purchase', (w, c) =>
+  once(c.acct, c.body.idempotencyKey, () => {
+    const pack = w.findPack(text(c.body.packId));
+    if (!pack) return fail(404, E.pack);
+    w.setUser(c.acct, { coins: c.acct.user.coins + pack.coins, gems: c.acct.user.gems + pack.gems });
+    return ok({ ok: true, user: c.acct.user });
+  }),
+);
+
+// ---- tables -----------------------------------------------------------------------
+
+const tableId = (c) => Number(c.args[0]);
+
+function entryOf(w, c) {
+  const e = w.tables.get(tableId(c));
+  return e ?? null;
+}
+
+function isMember(t, uid) {
+  return Array.isArray(t.members) && t.members.some((m) => m && m.uid === uid);
+}
+
+route('GET', '/api/v1/game/tables', (w, c) => {
+  const fixed = c.query.mode === 'fixed';
+  const tables = [...w.tables.values()]
+    .map((e) => e.t)
+    .filter((t) => t.status === 'lobby' && !t.private && (fixed ? t.kind === 'ranked' : t.kind !== 'ranked'))
+    .map((t) => ({
+      id: t.id,
+      title: t.title,
+      kind: t.kind,
+      scenario: t.scenario,
+      scenarioName: t.scenarioName,
+      capacity: t.capacity,
+      seated: seatedCount(t),
+      code: t.code,
+      hasPassword: !!w.tables.get(t.id)?.side?.password,
+      entry: t.entry,
+    }));
+  return ok({ tables });
+});
+
+route('POST', '/api/v1/game/tables', (w, c) => {
+  const b = c.body;
+  const capacity = Math.trunc(Number(b.capacity));
+  if (!Number.isFinite(capacity) || capacity < 4 || capacity > 20) return fail(400, E.capacity);
+  const scenario = text(b.scenario);
+  const known = (Array.isArray(w.catalogDoc.scenarios) ? w.catalogDoc.scenarios : []).some(
+    (s) => s?.id === scenario,
+  );
+  if (!known && !Array.isArray(b.custom)) return fail(400, E.scenario);
+  const id = w.createTable(c.acct, {
+    capacity,
+    scenario,
+    title: text(b.title).trim(),
+    private: b.private === true,
+    ownerPlays: b.ownerPlays !== false,
+    bots: b.bots === true,
+    maxMembers: typeof b.maxMembers === 'number' ? Math.trunc(b.maxMembers) : undefined,
+    password: typeof b.password === 'string' ? b.password : '',
+    custom: Array.isArray(b.custom) ? b.custom : undefined,
+    timings: b.timings && typeof b.timings === 'object' ? b.timings : undefined,
+  });
+  return ok(w.tableFor(id, c.acct.user.id));
+});
+
+route('POST', '/api/v1/game/tables/join-code', (w, c) => {
+  const code = text(c.body.code).trim().toUpperCase();
+  const e = [...w.tables.values()].find(
+    (x) => x.t.code === code && x.t.status !== 'closed' && x.t.status !== 'ended',
+  );
+  if (!e) return fail(404, E.code);
+  const uid = c.acct.user.id;
+  if (e.side?.banned.has(uid)) return fail(403, E.banned);
+  if (!isMember(e.t, uid)) {
+    if (e.side?.password && text(c.body.password) !== e.side.password) return fail(403, E.password);
+    const members = Array.isArray(e.t.members) ? e.t.members : [];
+    if (members.length >= (Number(e.t.maxMembers) || Infinity)) return fail(409, E.full);
+    const seat = e.t.status === 'lobby' && seatedCount(e.t) < (Number(e.t.capacity) || 0);
+    e.t = { ...e.t, members: [...members, memberOf(c.acct.user, seat)] };
+    w.sendTable(e.t.id);
+  }
+  return ok(w.tableFor(e.t.id, uid));
+});
+
+route('GET', '/api/v1/game/tables/{id}', (w, c) => {
+  const e = entryOf(w, c);
+  return e ? ok(w.tableFor(e.t.id, c.acct.user.id)) : fail(404, E.table);
+});
+
+/** Runs `fn` on a table the caller is a member of; pushes and returns the table afterwards. */
+function onTable(w, c, fn) {
+  const e = entryOf(w, c);
+  if (!e) return fail(404, E.table);
+  const uid = c.acct.user.id;
+  if (!isMember(e.t, uid)) return fail(403, E.member);
+  const r = fn(e, uid);
+  if (r && r.status) return r;
+  w.sendTable(e.t.id);
+  return ok(w.tableFor(e.t.id, uid));
+}
+
+const setMember = (e, uid, changes) => {
+  e.t = { ...e.t, members: e.t.members.map((m) => (m.uid === uid ? { ...m, ...changes } : m)) };
+};
+
+route('POST', '/api/v1/game/tables/{id}/seat', (w, c) =>
+  onTable(w, c, (e, uid) => {
+    if (e.t.status !== 'lobby') return fail(409, E.action);
+    const seated = c.body.seated === true;
+    const me = e.t.members.find((m) => m.uid === uid);
+    if (seated && !me.seated && seatedCount(e.t) >= Number(e.t.capacity)) return fail(409, E.full);
+    setMember(e, uid, { seated });
+  }),
+);
+
+route('POST', '/api/v1/game/tables/{id}/owner/{action}', (w, c) =>
+  onTable(w, c, (e, uid) => {
+    if (e.t.owner !== uid) return fail(403, E.owner);
+    const t = e.t;
+    const target = Math.trunc(Number(c.body.uid));
+    switch (c.args[1]) {
+      case 'start': {
+        if (t.status !== 'lobby') return fail(409, E.action);
+        const bots = t.bots === true && w.catalogDoc.settings?.bots_enabled !== false;
+        if (!bots && seatedCount(t) < Number(t.capacity)) return fail(409, E.notSeated);
+        w.start(e, bots);
+        return;
+      }
+      case 'close':
+        e.t = { ...t, status: 'closed' };
+        return;
+      case 'skip':
+      case 'end':
+        if (t.status !== 'playing') return fail(409, E.notPlaying);
+        if (c.args[1] === 'end') {
+          w.finish(e, { winner: null });
+          e.t = { ...e.t, endReason: text(c.body.reason) };
+        } else {
+          w.advanceEntry(e);
+        }
+        return;
+      case 'pause':
+      case 'resume':
+        if (t.status !== 'playing') return fail(409, E.notPlaying);
+        setPaused(t, e.side, c.args[1] === 'pause');
+        return;
+      case 'announce':
+        e.t = { ...t, announcement: text(c.body.text).trim() };
+        return;
+      case 'extend':
+        if (t.status !== 'playing' || !t.game) return fail(409, E.notPlaying);
+        e.t = {
+          ...t,
+          game: { ...t.game, durMs: Number(t.game.durMs) + (Number(c.body.seconds) || 0) * 1000 },
+        };
+        return;
+      case 'seat':
+        if (!isMember(t, target)) return fail(404, E.player);
+        setMember(e, target, { seated: c.body.seated === true });
+        return;
+      case 'kick':
+      case 'ban':
+        if (!isMember(t, target) || target === uid) return fail(404, E.player);
+        w.forget(t.id, target);
+        if (c.args[1] === 'ban') e.side?.banned.add(target);
+        w.sendToUser(target, { type: 'kicked', id: t.id, reason: c.args[1] });
+        return;
+      case 'transfer':
+        if (!isMember(t, target)) return fail(404, E.player);
+        e.t = { ...t, owner: target };
+        return;
+      default:
+        return fail(400, E.action);
+    }
+  }),
+);
+
+route('POST', '/api/v1/game/tables/{id}/leave', (w, c) => {
+  const e = entryOf(w, c);
+  if (!e) return fail(404, E.table);
+  const uid = c.acct.user.id;
+  if (!isMember(e.t, uid)) return ok({ ok: true });
+  w.forget(e.t.id, uid);
+  if (e.t.owner === uid) {
+    const next = e.t.members.find((m) => !m.bot);
+    e.t = next
+      ? { ...e.t, owner: next.uid }
+      : { ...e.t, status: e.t.status === 'lobby' ? 'closed' : e.t.status };
+  }
+  w.sendTable(e.t.id);
+  return ok({ ok: true });
+});
+
+function memberAtSeat(t, seat) {
+  const members = Array.isArray(t.members) ? t.members : [];
+  const bySeat = members.find((m) => m.seat === seat);
+  if (bySeat) return bySeat;
+  return members.filter((m) => m.seated)[seat - 1] ?? null;
+}
+
+route('GET', '/api/v1/game/tables/{id}/seats/{seat}', (w, c) => {
+  const e = entryOf(w, c);
+  if (!e) return fail(404, E.table);
+  const m = memberAtSeat(e.t, Number(c.args[1]));
+  if (!m) return fail(404, E.player);
+  const a = m.bot ? null : w.acctOf(m.uid);
+  if (!a)
+    return ok({ id: m.uid, name: m.name, handle: m.handle, avatar: m.avatar, bot: m.bot === true, level: 1 });
+  return ok({
+    ...w.publicProfile(a.user),
+    bot: false,
+    friend: w.areFriends(a.user.id, c.acct.user.id)
+      ? 'friends'
+      : w.requests.some((r) => r.from === c.acct.user.id && r.to === a.user.id)
+        ? 'sent'
+        : 'none',
+  });
+});
+
+route('POST', '/api/v1/game/tables/{id}/seats/{seat}/friend', (w, c) => {
+  const e = entryOf(w, c);
+  if (!e) return fail(404, E.table);
+  const m = memberAtSeat(e.t, Number(c.args[1]));
+  if (!m) return fail(404, E.player);
+  if (m.bot) return fail(400, E.bot);
+  return w.requestFriend(c.acct, m.uid);
+});
+
+route('POST', '/api/v1/game/tables/{id}/gift', (w, c) => {
+  const e = entryOf(w, c);
+  if (!e) return fail(404, E.table);
+  const gifts = Array.isArray(w.catalogDoc.gifts) ? w.catalogDoc.gifts : [];
+  const g = gifts.find((x) => x && x.id === text(c.body.gift));
+  const price = g ? Number(g.price) || 0 : 10;
+  const gem = g ? g.gem === true : false;
+  if (!memberAtSeat(e.t, Math.trunc(Number(c.body.to)))) return fail(404, E.player);
+  if (!w.spend(c.acct, gem ? 0 : price, gem ? price : 0)) return fail(402, gem ? E.gems : E.coins);
+  return ok({ ok: true, balance: w.balance(c.acct) });
+});
+
+route('GET', '/api/v1/game/tables/{id}/result', (w, c) => {
+  const e = entryOf(w, c);
+  if (!e) return fail(404, E.table);
+  if (e.t.status !== 'ended') return fail(409, E.notEnded);
+  const t = w.tableFor(e.t.id, c.acct.user.id);
+  return ok({
+    id: t.id,
+    title: t.title,
+    scenario: t.scenario,
+    scenarioName: t.scenarioName,
+    entry: t.entry,
+    ...(t.result ?? {}),
+  });
+});
+
+route('POST', '/api/v1/game/tables/{id}/invite', (w, c) => {
+  const e = entryOf(w, c);
+  if (!e) return fail(404, E.table);
+  if (!isMember(e.t, c.acct.user.id)) return fail(403, E.member);
+  const to = w.acctOf(Math.trunc(Number(c.body.to)));
+  if (!to) return fail(404, E.player);
+  const invite = {
+    type: 'invite',
+    table: e.t.id,
+    code: e.t.code,
+    title: e.t.title,
+    scenarioName: e.t.scenarioName,
+    from: { id: c.acct.user.id, name: c.acct.user.name, handle: c.acct.user.handle },
+  };
+  if (w.sendToUser(to.user.id, invite) > 0) return ok({ delivered: 'live' });
+  w.addInbox(to.user.id, {
+    title: 'دعوت به میز',
+    body: `${c.acct.user.name} شما را به میز دعوت کرد`,
+    meta: { invite },
+  });
+  return ok({ delivered: 'inbox' });
+});
+
+route('POST', '/api/v1/game/tables/{id}/voice', (w, c) => {
+  const e = entryOf(w, c);
+  if (!e) return fail(404, E.table);
+  if (!isMember(e.t, c.acct.user.id)) return fail(403, E.member);
+  return ok({
+    url: w.baseUrl().replace(/^http/, 'ws') + '/livekit',
+    token: `dev-${e.t.id}-${c.acct.user.id}-${randomBytes(6).toString('hex')}`,
+  });
+});
+
+/** A table message (act, react, ready) from HTTP or the socket; null when accepted, else the refusal. */
+export function tableMessage(w, uid, id, kind, value) {
+  const e = w.tables.get(id);
+  if (!e) return fail(404, E.table);
+  if (!isMember(e.t, uid)) return fail(403, E.member);
+  if (kind === 'act' && e.t.status !== 'playing') return fail(409, E.notPlaying);
+  if (!e.side) return null;
+  e.side.actions.push({ uid, kind, value, at: Date.now() });
+  if (kind === 'ready') {
+    setMember(e, uid, { ready: value !== false });
+    w.sendTable(id);
+  }
+  return null;
+}
+
+route('POST', '/api/v1/game/tables/{id}/action', (w, c) => {
+  const r = tableMessage(w, c.acct.user.id, tableId(c), 'act', c.body);
+  if (r) return r;
+  const t = w.tableFor(tableId(c), c.acct.user.id);
+  return ok({ ok: true, game: t.game ?? null });
+});
+
+route('POST', '/api/v1/game/tables/{id}/react', (w, c) => {
+  const r = tableMessage(w, c.acct.user.id, tableId(c), 'react', text(c.body.kind));
+  return r ?? ok({ ok: true, table: w.tableFor(tableId(c), c.acct.user.id) });
+});
+
+route('POST', '/api/v1/game/tables/{id}/ready', (w, c) => {
+  const r = tableMessage(w, c.acct.user.id, tableId(c), 'ready', true);
+  return r ?? ok({ ok: true, table: w.tableFor(tableId(c), c.acct.user.id) });
+});
+
+route('GET', '/api/v1/game/scenarios', (w) => ok({ scenarios: w.catalogDoc.scenarios ?? [] }));
+
+route('POST', '/api/v1/game/queue', (w, c) => {
+  const scenario = text(c.body.scenario);
+  const list = Array.isArray(w.catalogDoc.scenarios) ? w.catalogDoc.scenarios : [];
+  const s = list.find((x) => x?.id === scenario);
+  if (!s || s.enabled === false) return fail(400, E.scenario);
+  c.acct.queued = scenario;
+  c.acct.queueTable = null;
+  return ok({ queued: true, scenario, position: 1 });
+});
+
+route('GET', '/api/v1/game/queue', (_w, c) =>
+  ok({ queued: c.acct.queued != null, scenario: c.acct.queued, table: c.acct.queueTable }),
+);
+
+route('DELETE', '/api/v1/game/queue', (_w, c) => {
+  c.acct.queued = null;
+  return ok({ ok: true });
+});

@@ -1,0 +1,222 @@
+// Table model: seats, phases, bots, entry fees and results.
+
+export const PHASES = [
+  { phase: 'intro', durMs: 15000, leadInMs: 0 },
+  { phase: 'night', durMs: 30000, leadInMs: 3000 },
+  { phase: 'day', durMs: 60000, leadInMs: 3000 },
+  { phase: 'vote', durMs: 20000, leadInMs: 0 },
+];
+/** Days played before a table ends by itself. */
+export const LAST_DAY = 3;
+
+const BOT_NAMES = [
+  'ربات آرش',
+  'ربات نیلوفر',
+  'ربات کاوه',
+  'ربات شیرین',
+  'ربات بهرام',
+  'ربات مهسا',
+  'ربات داریوش',
+];
+const ROLE_CYCLE = ['godfather', 'doctor', 'detective', 'mafia', 'citizen', 'citizen', 'mafia', 'citizen'];
+const CODE_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+export function tableCode() {
+  let s = '';
+  for (let i = 0; i < 6; i++) s += CODE_CHARS[Math.floor(Math.random() * CODE_CHARS.length)];
+  return s;
+}
+
+/**
+ * Server-side bookkeeping beside the wire map of a table.
+ * @typedef {{ password: string, paidUids: Set<number>, banned: Set<number>, phaseStartedAt: number,
+ *   pausedLeft: number | null, actions: unknown[], botSeq: number, playerCoins: Map<number, number> }} Side
+ */
+
+/** @returns {Side} */
+export function newSide(password = '') {
+  return {
+    password,
+    paidUids: new Set(),
+    banned: new Set(),
+    phaseStartedAt: Date.now(),
+    pausedLeft: null,
+    actions: [],
+    botSeq: 0,
+    playerCoins: new Map(),
+  };
+}
+
+export function memberOf(user, seated) {
+  return {
+    uid: user.id,
+    name: user.name,
+    handle: user.handle,
+    avatar: user.avatar,
+    level: user.level,
+    seated,
+    ready: false,
+    bot: false,
+  };
+}
+
+export function seatedCount(t) {
+  return (Array.isArray(t.members) ? t.members : []).filter((m) => m && m.seated).length;
+}
+
+/** Bots take every free seat. Returns the number of bots added. */
+export function fillBots(t, side) {
+  if (!Array.isArray(t.members)) t.members = [];
+  const cap = Number(t.capacity) || 0;
+  let added = 0;
+  while (seatedCount(t) < cap) {
+    side.botSeq += 1;
+    const uid = -(Number(t.id) * 100 + side.botSeq);
+    t.members.push({
+      uid,
+      name: BOT_NAMES[(side.botSeq - 1) % BOT_NAMES.length],
+      handle: `bot${side.botSeq}`,
+      avatar: 'av_default',
+      level: 1,
+      seated: true,
+      ready: true,
+      bot: true,
+    });
+    added++;
+  }
+  return added;
+}
+
+function setPhase(t, side, index, day) {
+  const p = PHASES[index];
+  const prev = t.game && typeof t.game === 'object' ? t.game : {};
+  t.game = {
+    ...prev,
+    phase: p.phase,
+    phaseIndex: index,
+    day,
+    durMs: p.durMs,
+    leadInMs: p.leadInMs,
+    endsInMs: p.durMs,
+    paused: false,
+  };
+  side.phaseStartedAt = Date.now();
+  side.pausedLeft = null;
+}
+
+/**
+ * Starts a lobby table: fills free seats with bots (when asked), takes entry fees, deals roles.
+ * `charge(uid, fee)` returns whether the fee was taken.
+ */
+export function startGame(t, side, { bots, charge }) {
+  if (bots) fillBots(t, side);
+  const seated = t.members.filter((m) => m.seated);
+  seated.forEach((m, i) => (m.seat = i + 1));
+  const fee = t.entry && typeof t.entry === 'object' ? Number(t.entry.fee) || 0 : 0;
+  for (const m of seated) {
+    if (!m.bot && fee > 0 && charge(m.uid, fee)) side.paidUids.add(m.uid);
+  }
+  t.status = 'playing';
+  t.game = {
+    players: seated.map((m, i) => ({
+      uid: m.uid,
+      seat: i + 1,
+      name: m.name,
+      avatar: m.avatar,
+      bot: m.bot === true,
+      alive: true,
+      role: ROLE_CYCLE[i % ROLE_CYCLE.length],
+    })),
+  };
+  t.voice = { on: true, canTalk: true, canHear: true };
+  setPhase(t, side, 0, 0);
+}
+
+/** Next phase of a playing table; returns false when the game is over (the caller ends it). */
+export function nextPhase(t, side) {
+  const g = t.game;
+  const i = Number(g.phaseIndex) || 0;
+  const day = Number(g.day) || 0;
+  if (PHASES[i].phase === 'vote') {
+    // The vote takes out the last living bot, so games move along.
+    const bots = g.players.filter((p) => p.alive && p.bot);
+    if (bots.length) bots[bots.length - 1].alive = false;
+    if (day >= LAST_DAY) return false;
+    setPhase(t, side, 1, day + 1);
+    return true;
+  }
+  setPhase(t, side, i + 1, i === 0 ? 1 : day);
+  return true;
+}
+
+/**
+ * Ends a table. `winner` "citizen"/"mafia" pays the prize to that team; none refunds the entry fees.
+ * `results` replaces the computed player lines.
+ */
+export function finishGame(t, side, { winner = 'citizen', prize = 0, results } = {}) {
+  const fee = t.entry && typeof t.entry === 'object' ? Number(t.entry.fee) || 0 : 0;
+  const players = t.game && Array.isArray(t.game.players) ? t.game.players : [];
+  let lines;
+  if (Array.isArray(results)) {
+    lines = results;
+  } else {
+    lines = players.map((p) => {
+      const team = p.role === 'godfather' || p.role === 'mafia' ? 'mafia' : 'citizen';
+      const won = winner != null && team === winner;
+      const paid = side.paidUids.has(p.uid);
+      return {
+        uid: p.uid,
+        name: p.name,
+        seat: p.seat,
+        bot: p.bot === true,
+        role: p.role,
+        alive: p.alive,
+        won,
+        coins: won && !p.bot ? prize : 0,
+        refund: winner == null && paid ? fee : 0,
+      };
+    });
+  }
+  t.status = 'ended';
+  t.result = { winner: winner ?? null, players: lines };
+  if (t.game && typeof t.game === 'object') t.game = { ...t.game, phase: 'ended', endsInMs: 0, leadInMs: 0 };
+  return lines;
+}
+
+/** The wire form of a table for one viewer (uid 0: nobody in particular). */
+export function viewTable(t, side, uid) {
+  const out = { ...t };
+  if (side) {
+    if (out.entry && typeof out.entry === 'object')
+      out.entry = { ...out.entry, paid: side.paidUids.has(uid) };
+    if (out.game && typeof out.game === 'object' && Array.isArray(out.game.players)) {
+      const g = { ...out.game };
+      if (out.status === 'playing') {
+        const left =
+          side.pausedLeft != null ? side.pausedLeft : Number(g.durMs) - (Date.now() - side.phaseStartedAt);
+        g.endsInMs = Math.max(0, Math.trunc(left));
+      }
+      // Roles stay secret until the end, except the viewer's own.
+      g.players = g.players.map((p) => {
+        if (out.status === 'ended' || p.uid === uid) return { ...p };
+        const { role: _role, ...rest } = p;
+        return rest;
+      });
+      out.game = g;
+    }
+    out.hasPassword = side.password !== '';
+  }
+  return out;
+}
+
+/** Pauses or resumes the running phase clock. */
+export function setPaused(t, side, paused) {
+  if (!t.game || typeof t.game !== 'object') return;
+  if (paused && side.pausedLeft == null) {
+    side.pausedLeft = Math.max(0, Number(t.game.durMs) - (Date.now() - side.phaseStartedAt));
+  } else if (!paused && side.pausedLeft != null) {
+    side.phaseStartedAt = Date.now() - (Number(t.game.durMs) - side.pausedLeft);
+    side.pausedLeft = null;
+  }
+  t.game = { ...t.game, paused };
+}
