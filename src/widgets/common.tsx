@@ -1,0 +1,607 @@
+// The shared kit of every screen: buttons, panels, labels, bars, notices and small helpers.
+import type { CSSProperties, ReactNode } from 'react';
+import { fa, T, withAlpha, type Color, type Gradient } from '../theme';
+import { blend, Icon, luminance, type IconLike } from './common_icon';
+import { InkWell } from './common_ink';
+
+export { Icon, blend, luminance, iconRef, type IconLike, type IconProps } from './common_icon';
+export {
+  Av,
+  CustomPaint,
+  CustomPainter,
+  RoleGlyph,
+  RolePortrait,
+  StickerArt,
+  _BustPainter,
+  _CrestPainter,
+  portraitBadgeSize,
+  portraitHeight,
+  type AvProps,
+  type RolePortraitProps,
+} from './common_art';
+export {
+  IranMobileFormatter,
+  LatinDigitsFormatter,
+  TextInputFormatter,
+  applyFormatters,
+  collapsed,
+  latinDigits,
+  resolveServerAvatar,
+  type TextEditingValue,
+  type TextSelection,
+} from './common_text';
+
+/** A stable key rendered as the element's `data-key`. */
+export interface Keyed {
+  'data-key'?: string;
+  dataKey?: string;
+}
+
+function keyOf(p: Keyed): string | undefined {
+  return p['data-key'] ?? p.dataKey;
+}
+
+/** Inner spacing: one number for every side, or a CSS padding text. */
+export type Insets = number | string;
+
+function pad(i: Insets): string {
+  return typeof i === 'number' ? `${i}px` : i;
+}
+
+const kOneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};
+
+/** A button box: disabled without a tap action (opacity 0.45, no taps), else an ink ripple in its radius. */
+function ButtonBox({
+  onTap,
+  radius,
+  height,
+  expand,
+  style,
+  children,
+  label,
+  k,
+}: {
+  onTap?: (() => void) | null;
+  radius: number;
+  height: number;
+  expand: boolean;
+  style: CSSProperties;
+  children: ReactNode;
+  label: string;
+  k?: string;
+}) {
+  const enabled = onTap != null;
+  return (
+    <InkWell
+      onTap={enabled ? onTap : undefined}
+      radius={radius}
+      data-key={k}
+      role="button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      style={{
+        display: expand ? 'flex' : 'inline-flex',
+        width: expand ? '100%' : undefined,
+        height,
+        boxSizing: 'border-box',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: radius,
+        opacity: enabled ? 1 : 0.45,
+        cursor: enabled ? 'pointer' : 'default',
+        flexShrink: expand ? undefined : 0,
+        ...style,
+      }}
+    >
+      {children}
+    </InkWell>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// GoldBtn, GhostBtn
+
+export interface GoldBtnProps extends Keyed {
+  label: string;
+  onTap?: (() => void) | null;
+  icon?: IconLike;
+  expand?: boolean;
+  height?: number;
+}
+
+/** The primary action: gold gradient, ink label, gold glow while enabled. */
+export function GoldBtn({ label, onTap, icon, expand = true, height = 46, ...rest }: GoldBtnProps) {
+  const enabled = onTap != null;
+  return (
+    <ButtonBox
+      onTap={onTap}
+      radius={12}
+      height={height}
+      expand={expand}
+      label={label}
+      k={keyOf(rest)}
+      style={{
+        background: T.goldGrad,
+        boxShadow: enabled ? T.glow(T.gold, 14) : 'none',
+        padding: '0 18px',
+        gap: icon ? 7 : 0,
+      }}
+    >
+      {icon && <Icon icon={icon} size={18} color={T.ink} />}
+      <span style={{ ...kOneLine, fontSize: 14, fontWeight: 700, color: T.ink, textAlign: 'center' }}>
+        {label}
+      </span>
+    </ButtonBox>
+  );
+}
+
+export interface GhostBtnProps extends Keyed {
+  label: string;
+  onTap?: (() => void) | null;
+  icon?: IconLike;
+  color?: Color;
+  expand?: boolean;
+  height?: number;
+  padding?: Insets;
+  labelSize?: number;
+  iconSize?: number;
+}
+
+/** The secondary action: a tinted, outlined box in the colour (default `T.txt2`). */
+export function GhostBtn({
+  label,
+  onTap,
+  icon,
+  color,
+  expand = true,
+  height = 46,
+  padding = '0 16px',
+  labelSize = 13.5,
+  iconSize = 17,
+  ...rest
+}: GhostBtnProps) {
+  const c = color ?? T.txt2;
+  return (
+    <ButtonBox
+      onTap={onTap}
+      radius={12}
+      height={height}
+      expand={expand}
+      label={label}
+      k={keyOf(rest)}
+      style={{
+        background: withAlpha(c, 0.08),
+        border: `1px solid ${withAlpha(c, 0.4)}`,
+        padding: pad(padding),
+        gap: icon ? 5 : 0,
+      }}
+    >
+      {icon && <Icon icon={icon} size={iconSize} color={c} />}
+      <span style={{ ...kOneLine, fontSize: labelSize, fontWeight: 700, color: c, textAlign: 'center' }}>
+        {label}
+      </span>
+    </ButtonBox>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// OrnateBtn
+
+export interface OrnateBtnProps extends Keyed {
+  icon: IconLike;
+  label: string;
+  color: Color;
+  active?: boolean;
+  onTap: () => void;
+  height?: number;
+  count?: number | null;
+}
+
+/** Scale of an ornate button of the given height. */
+export function ornateScale(height: number): number {
+  return Math.min(1.25, Math.max(0.78, height / 58));
+}
+
+const kEase = '160ms ease';
+
+/** The button of the game table's bottom bar: a studded plaque that lights up while active. */
+export function OrnateBtn({
+  icon,
+  label,
+  color,
+  active = false,
+  onTap,
+  height = 58,
+  count = null,
+  ...rest
+}: OrnateBtnProps) {
+  const s = ornateScale(height);
+  const c = color;
+  const activeGrad = `linear-gradient(to bottom left, ${blend(c, 0xfffff3d6, 34)} 0%, ${c} 52%, ${blend(c, 0xff000000, 42)} 100%)`;
+  const idleGrad = `linear-gradient(to bottom left, ${blend(0xff1b2228, c, 26)} 0%, ${blend(0xff10161b, c, 13)} 52%, #080c0f 100%)`;
+  const radius = 13 * s;
+  const shadow = `0 ${2.5 * s}px ${7 * s}px 0 rgba(0, 0, 0, 0.55)` + (active ? `, ${T.glow(c, 16)}` : '');
+  const studColor = active ? 'rgba(0, 0, 0, 0.3)' : withAlpha(c, 0.42);
+  const stud = (pos: CSSProperties, i: number) => (
+    <span
+      key={i}
+      data-part="stud"
+      style={{
+        position: 'absolute',
+        width: 2.6 * s,
+        height: 2.6 * s,
+        borderRadius: '50%',
+        background: studColor,
+        transition: `background ${kEase}`,
+        ...pos,
+      }}
+    />
+  );
+  const text = count == null ? label : `${label} ${fa(count)}`;
+  const inkColor = '#120c02';
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-label={label}
+      data-key={keyOf(rest)}
+      data-active={active ? 'true' : 'false'}
+      data-scale={s}
+      style={{
+        all: 'unset',
+        position: 'relative',
+        display: 'block',
+        boxSizing: 'border-box',
+        width: '100%',
+        height,
+        borderRadius: radius,
+        border: active ? `1.5px solid ${blend(c, 0xffffffff, 50)}` : `1.1px solid ${withAlpha(c, 0.52)}`,
+        boxShadow: shadow,
+        transition: `border-color ${kEase}, box-shadow ${kEase}`,
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <span style={{ position: 'absolute', inset: 0, borderRadius: radius - 1, background: idleGrad }} />
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: radius - 1,
+          background: activeGrad,
+          opacity: active ? 1 : 0,
+          transition: `opacity ${kEase}`,
+        }}
+      />
+      <span
+        data-part="highlight"
+        style={{
+          position: 'absolute',
+          top: 1.4 * s,
+          left: 4 * s,
+          right: 4 * s,
+          height: 1.1 * s,
+          borderRadius: 1,
+          background: `linear-gradient(to right, rgba(255, 255, 255, 0), rgba(255, 255, 255, ${active ? 0.55 : 0.16}), rgba(255, 255, 255, 0))`,
+        }}
+      />
+      {[
+        { left: 4.4 * s, top: 3.6 * s },
+        { right: 4.4 * s, top: 3.6 * s },
+        { left: 4.4 * s, bottom: 3.6 * s },
+        { right: 4.4 * s, bottom: 3.6 * s },
+      ].map(stud)}
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2.5 * s,
+          padding: `0 ${4 * s}px`,
+        }}
+      >
+        <Icon
+          icon={icon}
+          size={19 * s}
+          color={active ? inkColor : c}
+          shadow={active ? undefined : '0 0 3px rgba(0, 0, 0, 0.8)'}
+        />
+        <span
+          style={{
+            ...kOneLine,
+            maxWidth: '100%',
+            fontSize: 9.5 * s,
+            fontWeight: 800,
+            lineHeight: 1.25,
+            color: active ? inkColor : T.txt2,
+            textShadow: active ? undefined : '0 0 3px rgba(0, 0, 0, 0.9)',
+          }}
+        >
+          {text}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Panel, SectionTitle
+
+export interface PanelProps extends Keyed {
+  children?: ReactNode;
+  padding?: Insets;
+  border?: Color | null;
+  grad?: Gradient | null;
+  onTap?: (() => void) | null;
+  style?: CSSProperties;
+}
+
+/** The card container: `T.panel` decoration, radius 14; tappable with a ripple when given an action. */
+export function Panel({ children, padding = 13, border, grad, onTap, style, ...rest }: PanelProps) {
+  const deco = T.panel({ border: border ?? undefined, grad: grad ?? undefined });
+  const box: CSSProperties = { ...deco, padding: pad(padding), boxSizing: 'border-box', ...style };
+  if (onTap == null) {
+    return (
+      <div data-key={keyOf(rest)} style={box}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <InkWell
+      onTap={onTap}
+      radius={14}
+      data-key={keyOf(rest)}
+      style={{ ...box, display: 'block', cursor: 'pointer' }}
+    >
+      {children}
+    </InkWell>
+  );
+}
+
+function GoldBar({ height }: { height: number }) {
+  return <span style={{ width: 3, height, background: T.gold, borderRadius: 2, flexShrink: 0 }} />;
+}
+
+export interface SectionTitleProps extends Keyed {
+  title: string;
+  /** Label of the action at the far end. */
+  action?: string | null;
+  onAction?: (() => void) | null;
+  icon?: IconLike;
+}
+
+/** Header of a section: a gold bar, an optional icon, the title and an optional action link. */
+export function SectionTitle({ title, action, onAction, icon, ...rest }: SectionTitleProps) {
+  return (
+    <div
+      data-key={keyOf(rest)}
+      style={{ display: 'flex', alignItems: 'center', margin: '2px 0 9px', minWidth: 0 }}
+    >
+      <GoldBar height={15} />
+      <span style={{ width: 7, flexShrink: 0 }} />
+      {icon && (
+        <>
+          <Icon icon={icon} size={15} color={T.gold} />
+          <span style={{ width: 5, flexShrink: 0 }} />
+        </>
+      )}
+      <span style={{ ...kOneLine, flex: '0 1 auto', fontSize: 14, fontWeight: 700, color: T.txt }}>
+        {title}
+      </span>
+      <span style={{ flex: '1 0 0' }} />
+      {action != null && action !== '' && (
+        <InkWell
+          onTap={onAction ?? undefined}
+          radius={6}
+          role="button"
+          style={{ display: 'flex', alignItems: 'center', flexShrink: 0, cursor: 'pointer', borderRadius: 6 }}
+        >
+          <span style={{ fontSize: 11.5, color: T.goldInk, whiteSpace: 'nowrap' }}>{action}</span>
+          <Icon icon="chevron_left" size={15} color={T.gold} />
+        </InkWell>
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Tag, CurrencyChip
+
+/** Text colour of a solid tag: `T.bg` in the dark look; in the light look ink on light colours, else white. */
+export function solidTagText(color: Color): Color {
+  if (T.isDark) return T.bg;
+  return luminance(color) > 0.2 ? T.ink : '#ffffff';
+}
+
+export interface TagProps extends Keyed {
+  text: string;
+  color: Color;
+  solid?: boolean;
+  icon?: IconLike;
+}
+
+/** A small pill label, tinted or solid. */
+export function Tag({ text, color, solid = false, icon, ...rest }: TagProps) {
+  const fg = solid ? solidTagText(color) : color;
+  return (
+    <span
+      data-key={keyOf(rest)}
+      data-part="tag"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: icon ? 3 : 0,
+        borderRadius: 7,
+        padding: '3px 8px',
+        background: solid ? color : withAlpha(color, 0.14),
+        border: `1px solid ${solid ? color : withAlpha(color, 0.4)}`,
+        color: fg,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        flexShrink: 0,
+      }}
+    >
+      {icon && <Icon icon={icon} size={11} color={fg} />}
+      <span style={{ ...kOneLine, fontSize: 10.5, fontWeight: 700, lineHeight: 1.4 }}>{text}</span>
+    </span>
+  );
+}
+
+export interface CurrencyChipProps extends Keyed {
+  icon: IconLike;
+  amount: string;
+  color: Color;
+  onTap?: (() => void) | null;
+  plus?: boolean;
+}
+
+/** An amount pill (coins, gems), tappable, with an optional add disc. */
+export function CurrencyChip({ icon, amount, color, onTap, plus = false, ...rest }: CurrencyChipProps) {
+  return (
+    <InkWell
+      onTap={onTap ?? undefined}
+      radius={20}
+      data-key={keyOf(rest)}
+      role="button"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        borderRadius: 20,
+        background: T.bg2,
+        border: `1px solid ${withAlpha(color, 0.35)}`,
+        padding: '4px 7px 4px 4px',
+        minWidth: 0,
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Icon icon={icon} size={15} color={color} />
+      <span style={{ width: 4, flexShrink: 0 }} />
+      <span
+        style={{ ...kOneLine, flex: '0 1 auto', fontSize: 12, fontWeight: 700, color, lineHeight: '15px' }}
+      >
+        {amount}
+      </span>
+      {plus && (
+        <>
+          <span style={{ width: 4, flexShrink: 0 }} />
+          <span
+            data-part="plus"
+            style={{
+              width: 16,
+              height: 16,
+              borderRadius: '50%',
+              background: withAlpha(color, 0.18),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
+          >
+            <Icon icon="add" size={11} color={color} />
+          </span>
+        </>
+      )}
+    </InkWell>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Empty, Bar, TailFiller
+
+export interface EmptyProps extends Keyed {
+  icon: IconLike;
+  title: string;
+  body: string;
+  action?: ReactNode;
+}
+
+/** The empty state: an icon disc, a title, a body text and an optional action, centred. */
+export function Empty({ icon, title, body, action, ...rest }: EmptyProps) {
+  return (
+    <div
+      data-key={keyOf(rest)}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 34,
+        boxSizing: 'border-box',
+        height: '100%',
+        textAlign: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: 72,
+          height: 72,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: T.card2,
+          border: `1px solid ${T.line}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon icon={icon} size={32} color={T.txt4} />
+      </div>
+      <div style={{ marginTop: 14, fontSize: 14.5, fontWeight: 700, color: T.txt2 }}>{title}</div>
+      <div style={{ marginTop: 6, fontSize: 12, color: T.txt4, lineHeight: 1.7 }}>{body}</div>
+      {action != null && <div style={{ marginTop: 16 }}>{action}</div>}
+    </div>
+  );
+}
+
+export interface BarProps extends Keyed {
+  value: number;
+  color: Color;
+  height?: number;
+}
+
+/** Clamps a progress value to 0..1 (NaN counts as 0). */
+export function clampUnit(v: number): number {
+  return Number.isNaN(v) ? 0 : Math.min(1, Math.max(0, v));
+}
+
+/** A progress bar filled from the start edge. */
+export function Bar({ value, color, height = 6, ...rest }: BarProps) {
+  const v = clampUnit(value);
+  return (
+    <div
+      data-key={keyOf(rest)}
+      role="progressbar"
+      aria-valuenow={v}
+      aria-valuemin={0}
+      aria-valuemax={1}
+      style={{
+        width: '100%',
+        height,
+        background: T.bg2,
+        borderRadius: height,
+        overflow: 'hidden',
+        display: 'flex',
+      }}
+    >
+      <div
+        data-part="fill"
+        style={{
+          width: `${v * 100}%`,
+          height,
+          borderRadius: height,
+          background: `linear-gradient(to right, ${withAlpha(color, 0.7)}, ${color})`,
+        }}
+      />
+    </div>
+  );
+}
