@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startDevServer } from './server.mjs';
+
+/** @type {Awaited<ReturnType<typeof startDevServer>>} */
+let dev;
+beforeEach(async () => {
+  dev = await startDevServer({ port: 0 });
+});
+afterEach(async () => {
+  await dev.close();
+});
+
+async function call(method, path, { body, token } = {}) {
+  const headers = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(dev.url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json = null;
+  try {
+    json = JSON.parse(text);
+  } catch {}
+  return { status: res.status, json, text, headers: res.headers };
+}
+
+/** Opens a socket and collects its frames; `next(type)` gives the next unread frame of that type. */
+function socket(token) {
+  const ws = new WebSocket(
+    `${dev.url.replace(/^http/, 'ws')}/api/v1/game/ws?token=${encodeURIComponent(token)}`,
+  );
+  const frames = [];
+  const used = new Set();
+  let wake = () => {};
+  ws.on('message', (data) => {
+    frames.push(JSON.parse(data.toString()));
+    wake();
+  });
+  const closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+  const next = async (type) => {
+    for (;;) {
+      const i = frames.findIndex((f, k) => !used.has(k) && f.type === type);
+      if (i >= 0) {
+        used.add(i);
+        return frames[i];
+      }
+      await new Promise((resolve) => (wake = resolve));
+    }
+  };
+  return { ws, frames, closed, next, send: (f) => ws.send(JSON.stringify(f)) };
+}
+
+describe('sign-in', () => {
+  it('issues a code, verifies it and serves the record', async () => {
+    const phone = '09121234567';
+    const otp = await call('POST', '/api/v1/app/auth/otp', {
+      body: { phone, mode: 'register', name: 'سارا', handle: 'sara_m' },
+    });
+    expect(otp).toMatchObject({ status: 200, json: { ok: true, demo: false } });
+    const code = dev.ctl.lastCode(phone);
+    expect(code).toMatch(/^\d{5}$/);
+
+    const wrong = await call('POST', '/api/v1/app/auth/verify', {
+      body: { phone, code: code === '00000' ? '11111' : '00000', mode: 'register' },
+    });
+    expect(wrong.status).toBe(400);
+    expect(wrong.json.error).toBe('کد تأیید نادرست است');
+
+    const ok = await call('POST', '/api/v1/app/auth/verify', {
+      body: { phone, code, mode: 'register', name: 'سارا', handle: 'sara_m', age: 22, updateProfile: true },
+    });
+    expect(ok.status).toBe(200);
+    expect(ok.json.user).toMatchObject({ name: 'سارا', handle: 'sara_m', age: 22, phone });
+    expect(typeof ok.json.user.id).toBe('number');
+
+    const me = await call('GET', '/api/v1/app/me', { token: ok.json.token });
+    expect(me.json.user.id).toBe(ok.json.user.id);
+    // A used code does not sign in twice.
+    const again = await call('POST', '/api/v1/app/auth/verify', { body: { phone, code, mode: 'login' } });
+    expect(again.status).toBe(400);
+  });
+
+  it('answers the demo flag and the fixed demo code', async () => {
+    dev.ctl.setDemo(true);
+    const otp = await call('POST', '/api/v1/app/auth/otp', { body: { phone: '09350000000' } });
+    expect(otp.json).toEqual({ ok: true, demo: true });
+    expect(dev.ctl.lastCode('09350000000')).toBe('80716');
+  });
+
+  it.each([
+    ['a malformed phone', { phone: '0912123' }, 400],
+    ['a login for an unknown phone', { phone: '09121112233', mode: 'login' }, 404],
+  ])('refuses %s with an error text', async (_name, body, status) => {
+    const r = await call('POST', '/api/v1/app/auth/otp', { body });
+    expect(r.status).toBe(status);
+    expect(typeof r.json.error).toBe('string');
+  });
+
+  it('refuses the API without a session and a taken handle with 409', async () => {
+    expect((await call('GET', '/api/v1/app/me')).status).toBe(401);
+    dev.ctl.makeUser({ handle: 'taken' });
+    const { token } = dev.ctl.makeUser({});
+    const r = await call('PUT', '/api/v1/app/me', { token, body: { handle: '@Taken' } });
+    expect(r.status).toBe(409);
+    const named = await call('PUT', '/api/v1/app/me', { token, body: { name: '  نیما  ' } });
+    expect(named.json.name).toBe('نیما');
+  });
+});
+
+describe('transport controls', () => {
+  it('answers a preflight with CORS headers', async () => {
+    const res = await fetch(dev.url + '/api/v1/app/me', { method: 'OPTIONS' });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
+  });
+
+  it('overrides the next replies of a route, then falls back', async () => {
+    dev.ctl.override({
+      method: 'GET',
+      path: '/api/v1/app/cat*',
+      status: 502,
+      body: '<html>bad gateway',
+      times: 2,
+    });
+    expect((await call('GET', '/api/v1/app/catalog')).status).toBe(502);
+    const second = await call('GET', '/api/v1/app/catalog');
+    expect(second.text).toBe('<html>bad gateway');
+    const third = await call('GET', '/api/v1/app/catalog');
+    expect(third.status).toBe(200);
+    expect(Array.isArray(third.json.scenarios)).toBe(true);
+  });
+
+  it('drops the connection on request', async () => {
+    dev.ctl.override({ path: '/api/v1/app/version', mode: 'drop' });
+    await expect(fetch(dev.url + '/api/v1/app/version')).rejects.toThrow();
+  });
+
+  it('records requests with their headers and decoded body', async () => {
+    const { token } = dev.ctl.makeUser({});
+    await call('POST', '/api/v1/app/tickets', { token, body: { category: 'bug', subject: 's', body: 'b' } });
+    const [r] = dev.ctl.received('/api/v1/app/tickets');
+    expect(r).toMatchObject({ method: 'POST', body: { category: 'bug', subject: 's', body: 'b' } });
+    expect(r.headers.authorization).toBe(`Bearer ${token}`);
+  });
+});
+
+describe('WebSocket', () => {
+  it('greets, pushes a subscribed table and acknowledges by reference', async () => {
+    const { token, user } = dev.ctl.makeUser({});
+    const s = socket(token);
+    const hello = await s.next('hello');
+    expect(hello.tables).toEqual([]);
+
+    dev.ctl.setTable({
+      id: 77,
+      status: 'playing',
+      members: [{ uid: user.id, seated: true }],
+      game: { phase: 'day' },
+    });
+    s.send({ sub: 77 });
+    const table = await s.next('table');
+    expect(table).toMatchObject({ id: 77, status: 'playing', game: { phase: 'day' } });
+
+    s.send({ table: 77, act: { vote: 3 }, ref: 1 });
+    s.send({ table: 78, act: { vote: 3 }, ref: 2 });
+    expect(await s.next('ack')).toEqual({ type: 'ack', ref: 1 });
+    expect(await s.next('error')).toMatchObject({ type: 'error', ref: 2, error: 'میز پیدا نشد' });
+    s.ws.close();
+  });
+
+  it.each([4401, 4403, 4429])('refuses with close code %i when told', async (code) => {
+    const { token } = dev.ctl.makeUser({});
+    dev.ctl.wsRefuse(code, 1);
+    expect(await socket(token).closed).toBe(code);
+    const s = socket(token);
+    await s.next('hello');
+    s.ws.close();
+  });
+
+  it('closes an unknown token with 4401 and drops without a close frame', async () => {
+    expect(await socket('nope').closed).toBe(4401);
+    const { token } = dev.ctl.makeUser({});
+    const s = socket(token);
+    await s.next('hello');
+    dev.ctl.wsDrop(token);
+    expect(await s.closed).toBe(1006);
+  });
+});
+
+describe('tables and money', () => {
+  it('runs a lobby with bots to its end, taking the fee and paying the winners', async () => {
+    const { token, user } = dev.ctl.makeUser({ coins: 500 });
+    const created = await call('POST', '/api/v1/game/tables', {
+      token,
+      body: { scenario: 'nights', capacity: 6, title: 'شب', private: false, ownerPlays: true },
+    });
+    const id = created.json.id;
+    dev.ctl.setTable({ ...dev.ctl.table(id), entry: { key: 'k1', fee: 100, paid: false } });
+    const started = dev.ctl.advance(id);
+    expect(started.status).toBe('playing');
+    expect(started.members.filter((m) => m.bot)).toHaveLength(5);
+    expect(dev.ctl.user(token).coins).toBe(400);
+    const mine = (await call('GET', `/api/v1/game/tables/${id}`, { token })).json;
+    expect(mine.entry).toEqual({ key: 'k1', fee: 100, paid: true });
+
+    const ended = dev.ctl.endTable(id, { winner: null });
+    expect(ended.status).toBe('ended');
+    const line = ended.result.players.find((p) => p.uid === user.id);
+    expect(line).toMatchObject({ refund: 100, coins: 0, bot: false });
+    expect(dev.ctl.user(token).coins).toBe(500);
+  });
+
+  it('credits a Myket payment once, however often it is marked paid', async () => {
+    const { token } = dev.ctl.makeUser({ coins: 0 });
+    const start = await call('POST', '/api/v1/app/pay/start', {
+      token,
+      body: { gateway: 'myket', packId: 'coins_1000' },
+    });
+    expect(start.json.url).toMatch(/^https:\/\//);
+    const id = start.json.paymentId;
+    dev.ctl.setPay(id, 'paid');
+    dev.ctl.setPay(id, 'paid');
+    expect((await call('GET', `/api/v1/app/pay/${id}`, { token })).json).toMatchObject({
+      status: 'paid',
+      coins: 1000,
+    });
+    expect(dev.ctl.user(token).coins).toBe(1000);
+    dev.ctl.setPay(id, 'missing');
+    expect((await call('GET', `/api/v1/app/pay/${id}`, { token })).status).toBe(404);
+  });
+
+  it('answers the next confirmation with the status it was told', async () => {
+    const { token } = dev.ctl.makeUser({ gems: 0 });
+    const start = await call('POST', '/api/v1/app/pay/start', {
+      token,
+      body: { gateway: 'bazaar', packId: 'gems_100' },
+    });
+    expect(start.json).toMatchObject({ sku: 'gems_100' });
+    const body = { paymentId: start.json.paymentId, token: 'ptok' };
+    dev.ctl.setConfirmStatus(503);
+    expect((await call('POST', '/api/v1/app/pay/confirm', { token, body })).status).toBe(503);
+    const ok = await call('POST', '/api/v1/app/pay/confirm', { token, body });
+    expect(ok.json.payment).toMatchObject({ coins: 0, gems: 100 });
+    expect(dev.ctl.user(token).gems).toBe(100);
+  });
+});
