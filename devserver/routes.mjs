@@ -107,7 +107,7 @@ function profileChanges(w, acct, body, lenient) {
   const fields = {};
   if (body.name != null) {
     const name = text(body.name).trim();
-    if (name.length < 2 || name.length > 24) {
+    if (name.length < 2 || name.length > 18) {
       if (!(lenient && name === '')) return { error: fail(400, E.nameBad) };
     } else fields.name = name;
   }
@@ -123,7 +123,7 @@ function profileChanges(w, acct, body, lenient) {
   }
   if (body.age != null) {
     const age = body.age;
-    if (typeof age !== 'number' || !Number.isInteger(age) || age < 5 || age > 120)
+    if (typeof age !== 'number' || !Number.isInteger(age) || age < 7 || age > 99)
       return { error: fail(400, E.ageBad) };
     fields.age = age;
   }

@@ -193,6 +193,62 @@ describe('WebSocket', () => {
 });
 
 describe('tables and money', () => {
+  it('joins by code, invites live or by inbox, and pushes a kick to the kicked player', async () => {
+    const host = dev.ctl.makeUser({ name: 'میزبان' });
+    const guest = dev.ctl.makeUser({ name: 'مهمان' });
+    const created = await call('POST', '/api/v1/game/tables', {
+      token: host.token,
+      body: {
+        scenario: 'godfather',
+        capacity: 8,
+        title: 'جمعه',
+        private: true,
+        ownerPlays: true,
+        password: 'x1',
+      },
+    });
+    const { id, code } = created.json;
+    const offline = await call('POST', `/api/v1/game/tables/${id}/invite`, {
+      token: host.token,
+      body: { to: guest.user.id },
+    });
+    expect(offline.json).toEqual({ delivered: 'inbox' });
+    const inbox = (await call('GET', '/api/v1/app/inbox', { token: guest.token })).json.data;
+    expect(inbox[0].meta.invite).toMatchObject({ table: id, code, title: 'جمعه' });
+
+    const s = socket(guest.token);
+    await s.next('hello');
+    const live = await call('POST', `/api/v1/game/tables/${id}/invite`, {
+      token: host.token,
+      body: { to: guest.user.id },
+    });
+    expect(live.json).toEqual({ delivered: 'live' });
+    expect(await s.next('invite')).toMatchObject({
+      table: id,
+      code,
+      from: { id: host.user.id, name: 'میزبان' },
+    });
+
+    const wrongPass = await call('POST', '/api/v1/game/tables/join-code', {
+      token: guest.token,
+      body: { code },
+    });
+    expect(wrongPass.status).toBe(403);
+    const joined = await call('POST', '/api/v1/game/tables/join-code', {
+      token: guest.token,
+      body: { code: code.toLowerCase(), password: 'x1' },
+    });
+    expect(joined.json.members.map((m) => m.uid)).toEqual([host.user.id, guest.user.id]);
+
+    const kick = await call('POST', `/api/v1/game/tables/${id}/owner/kick`, {
+      token: host.token,
+      body: { uid: guest.user.id },
+    });
+    expect(kick.json.members).toHaveLength(1);
+    expect(await s.next('kicked')).toEqual({ type: 'kicked', id, reason: 'kick' });
+    s.ws.close();
+  });
+
   it('runs a lobby with bots to its end, taking the fee and paying the winners', async () => {
     const { token, user } = dev.ctl.makeUser({ coins: 500 });
     const created = await call('POST', '/api/v1/game/tables', {

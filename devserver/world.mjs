@@ -4,7 +4,8 @@ import { defaultCatalog } from './catalog.mjs';
 import { finishGame, memberOf, newSide, nextPhase, startGame, tableCode, viewTable } from './tables.mjs';
 
 export const PLACEHOLDER_NAME = 'کاربر مافیا';
-const HANDLE_RE = /^[a-z][a-z0-9_]{2,19}$/;
+// Same handle rule as the app: 3 to 16 of a-z, 0-9, _ and ., no dot at an edge, no double dot.
+const HANDLE_RE = /^(?!\.)(?!.*\.\.)[a-z0-9_.]{3,16}(?<!\.)$/;
 
 const E = {
   auth: 'نشست شما معتبر نیست؛ دوباره وارد شوید',
@@ -14,8 +15,8 @@ const E = {
   noCode: 'ابتدا کد تأیید را درخواست کنید',
   badCode: 'کد تأیید نادرست است',
   handleTaken: 'این شناسه قبلاً گرفته شده است',
-  handleBad: 'شناسه باید ۳ تا ۲۰ حرف انگلیسی، رقم یا _ باشد و با حرف شروع شود',
-  nameBad: 'نام نمایشی باید ۲ تا ۲۴ حرف باشد',
+  handleBad: 'شناسه باید ۳ تا ۱۶ حرف انگلیسی، رقم، _ یا . باشد',
+  nameBad: 'نام نمایشی باید ۲ تا ۱۸ حرف باشد',
   ageBad: 'سن واردشده معتبر نیست',
   confirm: 'برای حذف حساب، متن تأیید را وارد کنید',
   notFound: 'پیدا نشد',
