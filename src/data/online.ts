@@ -1073,7 +1073,10 @@ export class Online extends Notifier {
     try {
       const list = await this.scenarios();
       const ids = new Set<string>();
-      for (const s of list) if (isMap(s) && s['enabled'] !== false) ids.add(textOr(s['id'], ''));
+      for (const s of list) {
+        if (isMap(s) && s['enabled'] !== false && s['id'] !== undefined && s['id'] !== null)
+          ids.add(textOr(s['id'], ''));
+      }
       return ids;
     } catch {
       return new Set(FALLBACK_SCENARIOS);
