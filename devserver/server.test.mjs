@@ -140,6 +140,15 @@ describe('transport controls', () => {
     await expect(fetch(dev.url + '/api/v1/app/version')).rejects.toThrow();
   });
 
+  it('stalls a reply until the server closes', async () => {
+    const own = await startDevServer({ port: 0 });
+    own.ctl.override({ method: 'GET', path: '/api/v1/app/catalog', mode: 'stall' });
+    const pending = fetch(own.url + '/api/v1/app/catalog');
+    while (own.ctl.received('/api/v1/app/catalog').length === 0) await new Promise((r) => setImmediate(r));
+    await own.close();
+    await expect(pending).rejects.toThrow();
+  });
+
   it('records requests with their headers and decoded body', async () => {
     const { token } = dev.ctl.makeUser({});
     await call('POST', '/api/v1/app/tickets', { token, body: { category: 'bug', subject: 's', body: 'b' } });
