@@ -2,7 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { fa, T, withAlpha, type Color, type Gradient } from '../theme';
 import { blend, Icon, luminance, type IconLike } from './common_icon';
-import { InkWell } from './common_ink';
+import { InkWell } from '../ui/ink';
 
 export { Icon, blend, luminance, iconRef, type IconLike, type IconProps } from './common_icon';
 export {
