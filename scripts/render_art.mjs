@@ -55,7 +55,13 @@ function svgSize(text, file) {
 async function main() {
   const filters = process.argv.slice(2);
   const sources = listSvgs(srcDir)
-    .map((p) => ({ path: p, key: relative(srcDir, p).split(sep).join('/').replace(/\.svg$/, '') }))
+    .map((p) => ({
+      path: p,
+      key: relative(srcDir, p)
+        .split(sep)
+        .join('/')
+        .replace(/\.svg$/, ''),
+    }))
     .filter((s) => filters.length === 0 || filters.some((f) => s.key.includes(f)));
   if (sources.length === 0) {
     console.log('no sources match');
