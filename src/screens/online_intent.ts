@@ -1,0 +1,7 @@
+// The route argument asking the online hub to queue for a scenario.
+export class OnlineIntent {
+  constructor(
+    readonly mode: string,
+    readonly scenarioId: string,
+  ) {}
+}

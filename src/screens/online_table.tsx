@@ -1,0 +1,6 @@
+// The online game table.
+import { PlaceholderPage } from './placeholder';
+
+export function OnlineTableScreen({ tableId }: { tableId: number }) {
+  return <PlaceholderPage screen="OnlineTableScreen" values={{ tableId }} />;
+}

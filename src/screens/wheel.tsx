@@ -1,0 +1,6 @@
+// The daily lucky wheel.
+import { PlaceholderPage } from './placeholder';
+
+export function WheelScreen() {
+  return <PlaceholderPage screen="WheelScreen" />;
+}
