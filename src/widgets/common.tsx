@@ -3,6 +3,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { fa, T, withAlpha, type Color, type Gradient } from '../theme';
 import { blend, Icon, luminance, type IconLike } from './common_icon';
 import { InkWell } from '../ui/ink';
+import { useNavigatorMaybe, type Ctx } from '../ui/navigator';
+import type { Messenger } from '../ui/snack';
+import { appClipboard } from '../platform/clipboard';
 
 export { Icon, blend, luminance, iconRef, type IconLike, type IconProps } from './common_icon';
 export {
@@ -604,4 +607,188 @@ export function Bar({ value, color, height = 6, ...rest }: BarProps) {
       />
     </div>
   );
+}
+
+// ---------------------------------------------------------------------------
+// TailFiller
+
+export interface TailFillerProps extends Keyed {
+  icon: IconLike;
+  title: string;
+  body: string;
+  /** Pairs of label and route name; each opens its route with no argument. */
+  links?: readonly (readonly [string, string])[];
+  color: Color;
+}
+
+/** The info card that closes a short list, with optional links to other pages. */
+export function TailFiller({ icon, title, body, links = [], color, ...rest }: TailFillerProps) {
+  const nav = useNavigatorMaybe();
+  return (
+    <div
+      data-key={keyOf(rest)}
+      style={{
+        borderRadius: 14,
+        border: `1px solid ${withAlpha(color, 0.26)}`,
+        background: `linear-gradient(to bottom left, ${withAlpha(color, 0.08)}, ${withAlpha(T.card, 0.55)})`,
+        padding: '14px 13px 12px 13px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 9 }}>
+        <div
+          style={{
+            width: 34,
+            height: 34,
+            boxSizing: 'border-box',
+            borderRadius: 10,
+            background: withAlpha(color, 0.16),
+            border: `1px solid ${withAlpha(color, 0.34)}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Icon icon={icon} size={18} color={color} />
+        </div>
+        <div style={{ fontSize: 13, fontWeight: 800, color: T.txt, minWidth: 0 }}>{title}</div>
+      </div>
+      <div style={{ marginTop: 8, fontSize: 11.5, color: T.txt3, lineHeight: 1.7 }}>{body}</div>
+      {links.length > 0 && (
+        <div data-part="links" style={{ marginTop: 4 }}>
+          {links.map(([label, route]) => (
+            <InkWell
+              key={`${label}|${route}`}
+              onTap={() => void nav?.push(route)}
+              radius={9}
+              data-link={route}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                padding: '8px 0',
+                cursor: 'pointer',
+                borderRadius: 9,
+              }}
+            >
+              <Icon icon="chevron_left" size={16} color={color} />
+              <span style={{ fontSize: 12, fontWeight: 700, color }}>{label}</span>
+            </InkWell>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Sheets
+
+/** The grip bar at the top of every bottom sheet. */
+export function sheetGrip(): ReactNode {
+  return <SheetGrip />;
+}
+
+function SheetGrip() {
+  return (
+    <div
+      data-part="sheet_grip"
+      style={{
+        width: 44,
+        height: 4,
+        borderRadius: 4,
+        background: T.line2,
+        margin: '9px auto 4px',
+        flexShrink: 0,
+        alignSelf: 'center',
+      }}
+    />
+  );
+}
+
+export interface SheetHeadProps extends Keyed {
+  title: string;
+  /** A trailing `CurrencyChip`. */
+  chip?: ReactNode;
+}
+
+/** Header of a bottom sheet: a gold bar, the title, an optional chip and a close button. */
+export function SheetHead({ title, chip, ...rest }: SheetHeadProps) {
+  const nav = useNavigatorMaybe();
+  return (
+    <div data-key={keyOf(rest)} style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <GoldBar height={16} />
+      <span style={{ width: 8, flexShrink: 0 }} />
+      <span style={{ ...kOneLine, flex: '1 1 0', fontSize: 15, fontWeight: 700, color: T.txt }}>{title}</span>
+      {chip}
+      <span style={{ width: 4, flexShrink: 0 }} />
+      <InkWell
+        onTap={() => void nav?.pop()}
+        radius={18}
+        data-key="sheet_close"
+        aria-label="بستن"
+        style={{ padding: 4, borderRadius: 18, display: 'flex', cursor: 'pointer', flexShrink: 0 }}
+      >
+        <Icon icon="close" size={19} color={T.txt3} />
+      </InkWell>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Notices and the clipboard
+
+export interface ToastOptions {
+  /** Notice colour; default `T.gold`. */
+  color?: Color;
+  /** Default a check-circle outline. */
+  icon?: IconLike;
+}
+
+export const kToastMs = 1900;
+
+function Notice({ message, color, icon }: { message: string; color: Color; icon: IconLike }) {
+  return (
+    <div data-part="notice" style={{ display: 'flex', alignItems: 'center', gap: 9 }}>
+      <Icon icon={icon} size={18} color={color} />
+      <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 12.5, color: T.txt, lineHeight: 1.6 }}>
+        {message}
+      </span>
+    </div>
+  );
+}
+
+/** Clears every snack bar of the messenger at once and shows the standard notice on it for 1900 ms. */
+export function toastOn(messenger: Messenger, message: string, opts: ToastOptions = {}): void {
+  const color = opts.color ?? T.gold;
+  const icon = opts.icon ?? 'check_circle_outline';
+  messenger.removeAll();
+  messenger.show({
+    content: <Notice message={message} color={color} icon={icon} />,
+    durationMs: kToastMs,
+    persist: false,
+    background: T.card2,
+    borderColor: withAlpha(color, 0.5),
+    radius: 12,
+    dataKey: 'toast',
+  });
+}
+
+/** The standard notice through the nearest messenger of the view; nothing without one. */
+export function toast(ctx: Ctx | null | undefined, message: string, opts: ToastOptions = {}): void {
+  const m = ctx?.messenger;
+  if (m) toastOn(m, message, opts);
+}
+
+/** Copies the text, then notices `message`; when copying fails, notices the text itself. Never rejects. */
+export async function copyText(ctx: Ctx, text: string, message: string): Promise<void> {
+  let ok = true;
+  try {
+    await appClipboard().writeText(text);
+  } catch {
+    ok = false;
+  }
+  if (!ctx.mounted) return;
+  toast(ctx, ok ? message : text);
 }
