@@ -39,11 +39,6 @@ export interface Billing {
   consume(token: string): Promise<void>;
 }
 
-interface BazaarPlugin {
-  purchase(args: PurchaseArgs): Promise<unknown>;
-  consume(args: { token: string }): Promise<unknown>;
-}
-
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -58,18 +53,30 @@ export function billingFailure(e: unknown): unknown {
   return new BillingError(code, message);
 }
 
-export class CapacitorBilling implements Billing {
-  private static _plugin: BazaarPlugin | null = null;
+export interface BazaarPlugin {
+  purchase(args: PurchaseArgs): Promise<unknown>;
+  consume(args: { token: string }): Promise<unknown>;
+}
 
-  // registerPlugin may run once per name in a process.
-  private static get _bridge(): BazaarPlugin {
-    return (CapacitorBilling._plugin ??= registerPlugin<BazaarPlugin>(kBazaarChannel));
+let bridge: BazaarPlugin | null = null;
+
+// registerPlugin may run once per name in a process.
+function bazaarBridge(): BazaarPlugin {
+  return (bridge ??= registerPlugin<BazaarPlugin>(kBazaarChannel));
+}
+
+export class CapacitorBilling implements Billing {
+  /** `plugin` replaces the bridge proxy (tests play the native side with it). */
+  constructor(private readonly _plugin: BazaarPlugin | null = null) {}
+
+  private get _bridge(): BazaarPlugin {
+    return this._plugin ?? bazaarBridge();
   }
 
   async purchase(args: PurchaseArgs): Promise<Record<string, unknown>> {
     let r: unknown;
     try {
-      r = await CapacitorBilling._bridge.purchase({ rsa: args.rsa, sku: args.sku, payload: args.payload });
+      r = await this._bridge.purchase({ rsa: args.rsa, sku: args.sku, payload: args.payload });
     } catch (e) {
       throw billingFailure(e);
     }
@@ -78,7 +85,7 @@ export class CapacitorBilling implements Billing {
 
   async consume(token: string): Promise<void> {
     try {
-      await CapacitorBilling._bridge.consume({ token });
+      await this._bridge.consume({ token });
     } catch (e) {
       throw billingFailure(e);
     }

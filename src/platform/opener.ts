@@ -18,7 +18,7 @@ class NativeOpener implements Opener {
   }
 }
 
-class WebOpener implements Opener {
+export class WebOpener implements Opener {
   async openExternal(url: string): Promise<boolean> {
     if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
     try {
