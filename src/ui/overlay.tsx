@@ -126,7 +126,7 @@ function SheetFrame({
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (!enableDrag || !open || !e.isPrimary) return;
     if (scrolledAncestor(e.target as Element, e.currentTarget)) return;
-    track.current = { id: e.pointerId, y0: e.clientY, last: e.clientY, t: e.timeStamp, v: 0, on: false };
+    track.current = { id: e.pointerId, y0: e.clientY, last: e.clientY, t: Date.now(), v: 0, on: false };
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const k = track.current;
@@ -141,10 +141,11 @@ function SheetFrame({
       k.on = true;
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    const dt = Math.max(1, e.timeStamp - k.t);
+    const now = Date.now();
+    const dt = Math.max(1, now - k.t);
     k.v = ((e.clientY - k.last) / dt) * 1000;
     k.last = e.clientY;
-    k.t = e.timeStamp;
+    k.t = now;
     setSettling(false);
     setDrag(Math.max(0, dy));
   };

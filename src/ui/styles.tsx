@@ -10,7 +10,7 @@ const kCss = `
 @keyframes zr-snack-in { from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; } }
 @keyframes zr-ink { from { transform: scale(0); opacity: 1; } to { transform: scale(1); opacity: 1; } }
 @keyframes zr-spin { to { transform: rotate(360deg); } }
-@keyframes zr-arc { 0% { stroke-dasharray: 1 150; stroke-dashoffset: 0; } 50% { stroke-dasharray: 90 150; stroke-dashoffset: -35; } 100% { stroke-dasharray: 90 150; stroke-dashoffset: -124; } }
+@keyframes zr-arc { 0% { stroke-dasharray: 1 80; stroke-dashoffset: 0; } 50% { stroke-dasharray: 52 80; stroke-dashoffset: -12; } 100% { stroke-dasharray: 52 80; stroke-dashoffset: -73; } }
 .zr-blend, .zr-blend * { transition: background-color 200ms linear, color 200ms linear, border-color 200ms linear, fill 200ms linear, stroke 200ms linear !important; }
 .zr-ink-host { -webkit-tap-highlight-color: transparent; user-select: none; -webkit-user-select: none; }
 .zr-page-enter { animation: zr-page-in 240ms ${easeOutCubic} both; }

@@ -1,0 +1,192 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { FakeBack } from '../platform/back';
+import {
+  AppRoute,
+  NavKey,
+  Navigator,
+  NavigatorState,
+  useCtx,
+  useRoute,
+  useWillPop,
+  type RouteSettings,
+} from './navigator';
+
+function Page() {
+  const r = useRoute()!;
+  const [n, setN] = useState(0);
+  return (
+    <div data-key={`page${r.settings.name}`}>
+      <button data-key={`inc${r.settings.name}`} onClick={() => setN(n + 1)}>
+        {r.settings.name}:{n}:{String(r.settings.arguments ?? '')}
+      </button>
+    </div>
+  );
+}
+
+let guardAnswer: boolean | Promise<boolean> = true;
+function Guarded() {
+  useWillPop(() => guardAnswer);
+  return <div data-key="guarded">guarded</div>;
+}
+
+const table = (s: RouteSettings) =>
+  new AppRoute({ settings: s, build: () => (s.name === '/g' ? <Guarded /> : <Page />) });
+
+function mount(initial: string[] = ['/'], back: FakeBack | null = null) {
+  let nav!: NavigatorState;
+  const key = new NavKey();
+  render(
+    <Navigator
+      navKey={key}
+      onGenerateRoute={table}
+      initialRoutes={initial.map((name) => ({ name }))}
+      back={back}
+      stateRef={(s) => (nav = s)}
+    />,
+  );
+  return { nav, key };
+}
+
+const hostOf = (name: string) =>
+  document.querySelector(`[data-part="page"][data-route="${name}"]`) as HTMLElement | null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  guardAnswer = true;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('navigator stack', () => {
+  it('push resolves with the popped result; lower pages stay mounted with their state', async () => {
+    const { nav } = mount();
+    fireEvent.click(screen.getByText('/:0:'));
+    expect(screen.getByText('/:1:')).toBeTruthy();
+    let result: unknown = 'none';
+    act(() => void nav.push<string>('/a', 7).then((r) => (result = r)));
+    expect(screen.getByText('/a:0:7')).toBeTruthy();
+    // The covered page stays visible while the new one enters, then hides.
+    expect(hostOf('/')!.style.visibility).toBe('');
+    expect(hostOf('/a')!.className).toBe('zr-page-enter');
+    act(() => vi.advanceTimersByTime(240));
+    expect(hostOf('/')!.style.visibility).toBe('hidden');
+    expect(hostOf('/a')!.className).toBe('');
+    act(() => void nav.pop('done'));
+    await act(async () => {});
+    expect(result).toBe('done');
+    // Leaving takes 190 ms, and the page below shows again at once.
+    expect(hostOf('/a')!.className).toBe('zr-page-exit');
+    expect(hostOf('/')!.style.visibility).toBe('');
+    act(() => vi.advanceTimersByTime(189));
+    expect(hostOf('/a')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(hostOf('/a')).toBeNull();
+    expect(screen.getByText('/:1:')).toBeTruthy();
+  });
+
+  it('the first page cannot be popped', () => {
+    const { nav } = mount();
+    let popped = true;
+    act(() => void (popped = nav.pop()));
+    expect(popped).toBe(false);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+  });
+
+  it('push-and-remove-all leaves the new page alone; the removed ones complete with nothing', async () => {
+    const { nav } = mount(['/', '/a']);
+    let first: unknown = 'pending';
+    act(() => void nav.push('/b').then((r) => (first = r)));
+    act(() => void nav.pushAndRemoveAll('/tab'));
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/tab']);
+    // Still drawn under the entering page, dropped once it is in.
+    expect(hostOf('/a')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(240));
+    expect(hostOf('/a')).toBeNull();
+    expect(hostOf('/b')).toBeNull();
+    await act(async () => {});
+    expect(first).toBeUndefined();
+  });
+
+  it('push-replacement swaps the top route and completes it with the result', async () => {
+    const { nav } = mount(['/', '/hub']);
+    const hub = nav.current!;
+    let r: unknown;
+    void hub.popped.then((v) => (r = v));
+    act(() => void nav.pushReplacement('/match', 'x', 'replaced'));
+    await act(async () => {});
+    expect(r).toBe('replaced');
+    expect(nav.routes.map((x) => x.settings.name)).toEqual(['/', '/match']);
+  });
+
+  it('popUntil pops down to the route that matches', () => {
+    const { nav } = mount(['/', '/a', '/b', '/c']);
+    act(() => nav.popUntil((r) => r.settings.name === '/a'));
+    expect(nav.routes.map((x) => x.settings.name)).toEqual(['/', '/a']);
+  });
+});
+
+describe('pop guards and the back button', () => {
+  it.each([
+    ['allows', true, ['/']],
+    ['refuses', false, ['/', '/g']],
+    ['refuses later', Promise.resolve(false), ['/', '/g']],
+  ])('a guard that %s', async (_label, answer, stack) => {
+    const back = new FakeBack();
+    const { nav } = mount(['/', '/g'], back);
+    guardAnswer = answer as boolean | Promise<boolean>;
+    let r: string | undefined;
+    await act(async () => {
+      r = await back.back();
+    });
+    expect(r).toBe(stack.length === 1 ? 'popped' : 'refused');
+    expect(nav.routes.map((x) => x.settings.name)).toEqual(stack);
+    // `pop` itself ignores the guards.
+    act(() => void nav.pop());
+    expect(nav.depth).toBe(1);
+  });
+
+  it('back on the first page leaves the app; the channel follows the depth', async () => {
+    const back = new FakeBack();
+    const { nav } = mount(['/'], back);
+    expect(back.attached).toBe(true);
+    expect(back.depth).toBe(1);
+    act(() => void nav.push('/a'));
+    expect(back.depth).toBe(2);
+    await act(async () => void (await back.back()));
+    expect(back.depth).toBe(1);
+    await act(async () => void (await back.back()));
+    expect(back.exits).toBe(1);
+  });
+});
+
+describe('global key and view context', () => {
+  it('holds the state and context while mounted; the context says when its view is gone', () => {
+    const key = new NavKey();
+    let ctx: ReturnType<typeof useCtx> | null = null;
+    function Probe() {
+      ctx = useCtx();
+      return null;
+    }
+    expect(key.currentState).toBeNull();
+    const { unmount } = render(
+      <Navigator
+        navKey={key}
+        onGenerateRoute={(s) => new AppRoute({ settings: s, build: () => <Probe /> })}
+        initialRoutes={[{ name: '/' }]}
+      />,
+    );
+    expect(key.currentState).not.toBeNull();
+    const navCtx = key.currentContext!;
+    expect(navCtx.mounted).toBe(true);
+    expect(ctx!.mounted).toBe(true);
+    expect(ctx!.nav).toBe(key.currentState);
+    unmount();
+    expect(key.currentState).toBeNull();
+    expect(key.currentContext).toBeNull();
+    expect(navCtx.mounted).toBe(false);
+    expect(ctx!.mounted).toBe(false);
+  });
+});
