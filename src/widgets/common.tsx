@@ -33,6 +33,7 @@ export {
   type TextEditingValue,
   type TextSelection,
 } from './common_text';
+export { useFormattedInput, type FormattedInputProps } from './common_input';
 
 /** A stable key rendered as the element's `data-key`. */
 export interface Keyed {
