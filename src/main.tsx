@@ -16,7 +16,9 @@ import { useWatch } from './ui/notifier';
 import { AppScope, useStore, useWatchOnline } from './ui/scope';
 import { MessengerHost } from './ui/snack';
 import { KitStyles } from './ui/styles';
-import { appNavKey } from './widgets/invite_listener';
+import { appNavKey, InviteListener } from './widgets/invite_listener';
+import { AvatarSync } from './widgets/avatar_sync';
+import { CoinSync } from './widgets/coin_sync';
 import { SplashGate } from './widgets/splash_gate';
 import { HomeScreen } from './screens/home';
 import { LoginScreen } from './screens/login';
@@ -175,7 +177,13 @@ const kBlendMs = 200;
 
 /** Where the app-wide listeners sit, outermost first: InviteListener, AvatarSync, CoinSync. */
 function AppListeners({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return (
+    <InviteListener>
+      <AvatarSync>
+        <CoinSync>{children}</CoinSync>
+      </AvatarSync>
+    </InviteListener>
+  );
 }
 
 /** The root below the app scope: theme, direction, the app-wide layers and the navigator. */
