@@ -52,6 +52,11 @@ for (const look of ['dark', 'light'] as const) {
     await page.locator('[data-key="gold_on"]').click();
     await expect(page.locator('[data-key="taps"]')).toHaveText('ضربه‌ها: ۱');
 
+    // A notice, shown in the look.
+    await page.locator(`[data-key="toast_red"]`).click();
+    await expect(page.locator('[data-key="toast"]')).toContainText('ارتباط با سرور برقرار نشد');
+    await page.locator('[data-key="toast"]').screenshot({ path: `${shots}/gallery_${look}_toast.png` });
+
     await page.screenshot({ path: `${shots}/gallery_${look}.png`, fullPage: true });
     for (const section of await page.locator('[data-key^="g_"]').all()) {
       const k = await section.getAttribute('data-key');
@@ -92,4 +97,33 @@ test('icons render as glyphs in the filled, outlined and round faces', async ({ 
     expect(i.w, i.key).toBeLessThanOrEqual(26);
     expect(i.h, i.key).toBe(24);
   }
+});
+
+test('formatted fields and the item card in the browser', async ({ page }) => {
+  await open(page);
+  const mobile = page.locator('[data-key="field_mobile"]');
+  await mobile.fill('+۹۸ ۹۱۲ ۳۴۵ ۶۷۸۹');
+  await expect(mobile).toHaveValue('09123456789');
+  const digits = page.locator('[data-key="field_digits"]');
+  await digits.click();
+  await page.keyboard.type('12');
+  await page.keyboard.type('34');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('۵');
+  await expect(digits).toHaveValue('12534');
+  expect(await digits.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(3);
+  await page.keyboard.type('x');
+  await expect(digits).toHaveValue('12534');
+  expect(await digits.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(3);
+
+  // The gallery's player has 300 coins: the 800-coin avatar is refused with a red notice.
+  const don = page.locator('[data-key="item_av_gallery"]');
+  await don.locator('[data-key="item_price"]').click();
+  await expect(page.locator('[data-key="toast"]')).toContainText('سکه کافی نیست');
+  // The free avatar is taken and shown as in use.
+  const gift = page.locator('[data-key="item_av_gift"]');
+  await gift.locator('[data-key="item_free"]').click();
+  await expect(gift).toHaveAttribute('data-state', 'equipped');
+  await expect(page.locator('[data-key="toast"]')).toContainText('هدیه فعال شد');
 });
