@@ -60,10 +60,11 @@ route('POST', '/api/v1/app/auth/otp', (w, c) => {
     const holder = [...w.accounts.values()].find((a) => a.user.handle === h);
     if (h && holder && holder.user.phone !== phone) return fail(409, E.handleTaken);
   }
-  const code = w.demo ? w.demoCode : String(randomInt(0, 100000)).padStart(5, '0');
+  const demo = w.demo || w.demoPhones.has(phone);
+  const code = demo ? w.demoCode : String(randomInt(0, 100000)).padStart(5, '0');
   w.codes.set(phone, code);
   w.log(`code ${phone} -> ${code}`);
-  return ok({ ok: true, demo: w.demo });
+  return ok({ ok: true, demo });
 });
 
 route('POST', '/api/v1/app/auth/verify', (w, c) => {

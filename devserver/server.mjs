@@ -87,7 +87,12 @@ export async function startDevServer(opts = {}) {
       stalled.clear();
       return { ok: true };
     },
-    setDemo(on) {
+    setDemo(on, phone) {
+      if (phone != null) {
+        if (on === true) world.demoPhones.add(String(phone));
+        else world.demoPhones.delete(String(phone));
+        return { ok: true, demo: world.demo, phone: String(phone) };
+      }
       world.demo = on === true;
       return { ok: true, demo: world.demo };
     },
@@ -339,7 +344,7 @@ export async function startDevServer(opts = {}) {
     const run = {
       'GET /control/health': () => ({ ok: true }),
       'POST /control/reset': () => ctl.reset(),
-      'POST /control/demo': () => ctl.setDemo(b.on === true),
+      'POST /control/demo': () => ctl.setDemo(b.on === true, b.phone),
       'GET /control/code': () => ({ code: ctl.lastCode(q.phone ?? '') }),
       'POST /control/override': () => ctl.override(b),
       'POST /control/override/clear': () => ctl.clearOverrides(),

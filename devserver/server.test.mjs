@@ -91,6 +91,16 @@ describe('sign-in', () => {
     expect(dev.ctl.lastCode('09350000000')).toBe('80716');
   });
 
+  it('answers in demo mode for one phone only', async () => {
+    dev.ctl.setDemo(true, '09350000001');
+    const one = await call('POST', '/api/v1/app/auth/otp', { body: { phone: '09350000001' } });
+    const other = await call('POST', '/api/v1/app/auth/otp', { body: { phone: '09350000002' } });
+    expect([one.json.demo, other.json.demo]).toEqual([true, false]);
+    dev.ctl.setDemo(false, '09350000001');
+    const off = await call('POST', '/api/v1/app/auth/otp', { body: { phone: '09350000001' } });
+    expect(off.json.demo).toBe(false);
+  });
+
   it.each([
     ['a malformed phone', { phone: '0912123' }, 400],
     ['a login for an unknown phone', { phone: '09121112233', mode: 'login' }, 404],

@@ -79,6 +79,8 @@ export class World {
 
   reset() {
     this.demo = this.startDemo;
+    /** @type {Set<string>} phones answered in demo mode while the server is not */
+    this.demoPhones = new Set();
     /** @type {Map<number, any>} uid -> account ({ user, ...server-only fields }) */
     this.accounts = new Map();
     /** @type {Map<string, number>} */
