@@ -116,6 +116,13 @@ export async function startDevServer(opts = {}) {
     makeUser(fields = {}) {
       return world.makeUser(fields);
     },
+    /** The account of a signed-up phone, with a fresh token for it. */
+    account(phone) {
+      const uid = world.phones.get(String(phone));
+      const acct = world.acctOf(uid);
+      if (!acct) throw new ControlError(404, 'unknown phone');
+      return { token: world.issueToken(uid), user: acct.user };
+    },
     user(token) {
       return world.acctOf(world.uidOf(token))?.user ?? null;
     },
@@ -351,6 +358,7 @@ export async function startDevServer(opts = {}) {
       'GET /control/received': () => ctl.received(q.path),
       'POST /control/user': () => ctl.makeUser(b),
       'GET /control/user': () => ({ user: ctl.user(q.token) }),
+      'GET /control/account': () => ctl.account(q.phone ?? ''),
       'POST /control/user/update': () => ({ user: ctl.updateUser(b.token, b.fields) }),
       'POST /control/notifications': () =>
         ctl.setNotifications(b.token, { inbox: b.inbox, friendRequests: b.friendRequests }),

@@ -91,6 +91,14 @@ describe('sign-in', () => {
     expect(dev.ctl.lastCode('09350000000')).toBe('80716');
   });
 
+  it('hands out a fresh token for the account of a phone', async () => {
+    const { user } = await dev.ctl.makeUser({ phone: '09350000009' });
+    const acct = dev.ctl.account('09350000009');
+    expect(acct.user.id).toBe(user.id);
+    expect(dev.ctl.user(acct.token).id).toBe(user.id);
+    expect(() => dev.ctl.account('09350000008')).toThrow();
+  });
+
   it('answers in demo mode for one phone only', async () => {
     dev.ctl.setDemo(true, '09350000001');
     const one = await call('POST', '/api/v1/app/auth/otp', { body: { phone: '09350000001' } });
