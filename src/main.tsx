@@ -60,6 +60,39 @@ const TournamentScreen = lazyScreen(() => import('./screens/league').then((m) =>
 const LeaderboardScreen = lazyScreen(() => import('./screens/league').then((m) => m.LeaderboardScreen));
 const AdminScreen = lazyScreen(() => import('./screens/admin').then((m) => m.AdminScreen));
 
+/** Every screen of the route table (tests compare page types against these). */
+export const Screens = {
+  HomeScreen,
+  LoginScreen,
+  OnlineHubScreen,
+  OnlineLoginScreen,
+  OnlineTableScreen,
+  OnlineResultScreen,
+  MatchmakingScreen,
+  FriendlyStep1,
+  FriendlyStep2,
+  ScenariosScreen,
+  RolesScreen,
+  HandleScreen,
+  ProfileScreen,
+  FriendsScreen,
+  InboxScreen,
+  SettingsScreen,
+  HistoryScreen,
+  RecoverScreen,
+  InviteScreen,
+  ReportsScreen,
+  TutorialScreen,
+  DonateScreen,
+  ShopScreen,
+  BuyScreen,
+  WheelScreen,
+  LeagueScreen,
+  TournamentScreen,
+  LeaderboardScreen,
+  AdminScreen,
+};
+
 // ---------------------------------------------------------------------------
 // Route table
 
@@ -71,12 +104,12 @@ function PageLoading() {
   return <div data-part="page_loading" style={{ flex: 1, background: T.bg }} />;
 }
 
-function Loaded({ children }: { children: ReactNode }) {
+export function Loaded({ children }: { children: ReactNode }) {
   return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
 }
 
 /** Online gate and signed-in guard: the online sign-in while no session token exists, else the target. */
-function SessionGuard({ target }: { target: ReactNode }) {
+export function SessionGuard({ target }: { target: ReactNode }) {
   const online = useWatchOnline();
   return <Loaded>{online.token === null ? <OnlineLoginScreen /> : target}</Loaded>;
 }
@@ -139,8 +172,11 @@ export function pageFor(settings: RouteSettings): ReactNode {
       return <SessionGuard target={<OnlineHubScreen intent={a instanceof OnlineIntent ? a : null} />} />;
     case '/online/table':
       return isInt(a) ? (
+        // The wrapper stays outside the loading boundary, so it counts once.
         <DarkZone>
-          <OnlineTableScreen tableId={a} />
+          <Loaded>
+            <OnlineTableScreen tableId={a} />
+          </Loaded>
         </DarkZone>
       ) : (
         <OnlineHubScreen intent={null} />
