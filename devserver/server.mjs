@@ -254,8 +254,8 @@ export async function startDevServer(opts = {}) {
     pushFriend({ token, uid, kind = 'request', from } = {}) {
       return ctl.wsPush({ type: 'friend', kind, from: from ?? { id: 0, name: 'دوست' } }, { token, uid });
     },
-    pushWallet({ token, coins, gems, reason, key } = {}) {
-      const acct = world.acctOf(world.uidOf(token));
+    pushWallet({ token, uid, coins, gems, reason, key } = {}) {
+      const acct = world.acctOf(token ? world.uidOf(token) : uid == null ? null : Number(uid));
       if (!acct) throw new ControlError(404, 'unknown token');
       const changes = {};
       if (typeof coins === 'number') changes.coins = coins;
@@ -264,7 +264,7 @@ export async function startDevServer(opts = {}) {
       const msg = { type: 'wallet', coins: u.coins, gems: u.gems };
       if (reason != null) msg.reason = reason;
       if (key != null) msg.key = key;
-      return ctl.wsPush(msg, { token });
+      return ctl.wsPush(msg, token ? { token } : { uid: acct.user.id });
     },
     pushProfileSync(token) {
       return ctl.wsPush({ type: 'profile_sync' }, { token });
