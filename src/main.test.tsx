@@ -15,7 +15,6 @@ import { bootApp, Loaded, matchScenarioId, pageFor, Screens, SessionGuard } from
 import { appNavKey } from './widgets/invite_listener';
 import { OnlineIntent } from './screens/online';
 import { TableDraft } from './screens/friendly';
-// @ts-expect-error plain JS module
 import { startDevServer } from '../devserver/server.mjs';
 
 interface Dev {

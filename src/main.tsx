@@ -111,7 +111,12 @@ export function Loaded({ children }: { children: ReactNode }) {
 /** Online gate and signed-in guard: the online sign-in while no session token exists, else the target. */
 export function SessionGuard({ target }: { target: ReactNode }) {
   const online = useWatchOnline();
-  return <Loaded>{online.token === null ? <OnlineLoginScreen /> : target}</Loaded>;
+  const open = online.token !== null;
+  return (
+    <div data-part="guard" data-guard={open ? 'target' : 'login'} style={{ display: 'contents' }}>
+      <Loaded>{open ? target : <OnlineLoginScreen />}</Loaded>
+    </div>
+  );
 }
 
 /** The queue's scenario id: an intent's id or a text, trimmed; "godfather" when none is left. */
