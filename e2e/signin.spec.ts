@@ -206,3 +206,58 @@ test.describe('pushes', () => {
     await expect(key(page, 'toast')).toContainText('هدیهٔ پشتیبانی');
   });
 });
+
+test.describe('online sign-in', () => {
+  test('a guest signs in to the server in place of the online route and gets pushes', async ({
+    page,
+    request,
+  }) => {
+    const phone = newPhone();
+    await control(request, 'POST', '/control/demo', { on: true, phone });
+    await openApp(page);
+    await key(page, 'auth_guest_btn').click();
+    await expect(page.locator('[data-part="navigator"] > [data-part="page"]')).toHaveCount(1);
+    await key(page, 'home_online').click();
+    const route = page.locator('[data-part="navigator"] > [data-part="page"][data-route="/online"]');
+    await expect(route.locator('[data-key="online_login"]')).toBeVisible();
+    await key(page, 'online_tab_register').click();
+    await typeInto(page, 'online_phone', toFa(phone));
+    await typeInto(page, 'online_signup_handle', '@o' + phone.slice(-8));
+    await typeInto(page, 'online_signup_name', 'آنلاین');
+    await key(page, 'online_main_btn').click();
+    await expect(key(page, 'online_code')).toContainText('نسخهٔ آزمایشی: کد ۸۰۷۱۶ است');
+    await expect(key(page, 'online_resend')).toContainText('ارسال مجدد (');
+    await page.screenshot({ path: `${SHOTS}/online_login_dark.png` });
+    await key(page, 'online_quick_fill').click();
+    await expect(route.locator('[data-key="online_login"]')).toHaveCount(0);
+    await expect(route.locator('[data-screen="OnlineHubScreen"]')).toBeVisible();
+    const { user } = await control(request, 'GET', `/control/account?phone=${phone}`);
+    // The live connection is open: an invitation arrives as its sheet.
+    await expect
+      .poll(async () => (await control(request, 'POST', '/control/invite', { uid: user.id, table: 7 })).sent)
+      .toBe(1);
+    await expect(key(page, 'invite_sheet')).toContainText('یک دوست شما را به میز دعوت کرد');
+    await expect(key(page, 'invite_sheet')).toContainText('«دوستانه»');
+    await key(page, 'invite_later').click();
+    await expect(key(page, 'invite_sheet')).toHaveCount(0);
+  });
+
+  test('the light look', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ light: true }));
+      }
+    });
+    await openApp(page);
+    await key(page, 'auth_tab_register').click();
+    await key(page, 'toggle_signup_extras').click();
+    await page.screenshot({ path: `${SHOTS}/signin_register_light.png` });
+    await key(page, 'auth_guest_btn').click();
+    await expect(page.locator('[data-part="navigator"] > [data-part="page"]')).toHaveCount(1);
+    await key(page, 'home_online').click();
+    await key(page, 'online_tab_register').click();
+    await key(page, 'online_toggle_invite').click();
+    await page.screenshot({ path: `${SHOTS}/online_login_light.png` });
+  });
+});

@@ -457,7 +457,7 @@ export function FmtInput({
       {value === '' && hint !== undefined && (
         <span
           aria-hidden="true"
-          dir={dir}
+          dir="auto"
           style={{
             position: 'absolute',
             insetInline: 0,

@@ -203,7 +203,7 @@ function InviteSheet({
   const from = invite['from'];
   const handle = isMap(from) ? textOr(from['handle'], '').trim() : '';
   const sc = textOr(invite['scenarioName'], '');
-  const line = 'میز ' + label + ' · ' + sc + (handle !== '' ? ' · @' + handle : '');
+  const line = 'میز ' + label + ' · ' + sc;
   return (
     <div
       dir="rtl"
@@ -227,7 +227,15 @@ function InviteSheet({
       <div style={{ height: 10 }} />
       <div style={{ fontSize: 15, fontWeight: 700, color: T.txt }}>{name + ' شما را به میز دعوت کرد'}</div>
       <div style={{ height: 6 }} />
-      <div style={{ fontSize: 11.5, color: T.txt3 }}>{line}</div>
+      <div style={{ fontSize: 11.5, color: T.txt3 }}>
+        {line}
+        {handle !== '' && (
+          <>
+            {' · '}
+            <bdi dir="ltr">{'@' + handle}</bdi>
+          </>
+        )}
+      </div>
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', width: '100%', gap: 9 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
