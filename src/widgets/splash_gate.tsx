@@ -1,5 +1,13 @@
 // The splash over the running app: 2600 ms (or a tap), then a 450 ms fade, then gone for good.
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { preload } from 'react-dom';
 import { appVersion } from '../config';
 import { fa, T } from '../theme';
@@ -22,6 +30,11 @@ export function SplashGate({ enabled = true, durationMs = 2600, children }: Spla
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
   const closingRef = useRef(false);
+  // The app below is built right after the splash's first frame, in a render that yields to painting.
+  const [below, setBelow] = useState(!enabled);
+  useEffect(() => {
+    if (!below) startTransition(() => setBelow(true));
+  }, [below]);
 
   const close = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -64,7 +77,7 @@ export function SplashGate({ enabled = true, durationMs = 2600, children }: Spla
   if (!show) return <>{children}</>;
   return (
     <>
-      {children}
+      {below ? children : null}
       <div
         data-part="splash_gate"
         style={{
