@@ -33,7 +33,8 @@ async function start(page: Page, opts: { signedIn?: boolean } = {}) {
     });
   }
   await page.goto('/?e2e=1');
-  await page.waitForFunction(() => window.__zarvand !== undefined);
+  // The navigator mounts right after the splash's first frame.
+  await page.waitForFunction(() => window.__zarvand !== undefined && window.__zarvand.stack().length > 0);
 }
 
 /** Ends the splash with a tap and waits for it to leave. */

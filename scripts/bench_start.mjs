@@ -75,7 +75,7 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise((r) => server.httpServer.close(r));
+  await server.close();
   await dev.close();
 }
 
