@@ -17,7 +17,7 @@ import { easeOut, easeOutCubic } from '../ui/frame';
 import { InkWell } from '../ui/ink';
 import { useCtx, type Ctx } from '../ui/navigator';
 import { useWatch } from '../ui/notifier';
-import { showSheet } from '../ui/overlay';
+import { kSheetOutMs, showSheet } from '../ui/overlay';
 import { appClipboard } from '../platform/clipboard';
 import { useStoreMaybe } from '../ui/scope';
 import {
@@ -722,7 +722,7 @@ export function PromoBanner({
             }}
           >
             <span style={kOneLine}>{promo.cta}</span>
-            <Icon icon="chevron_left" size={14} color={a} />
+            <Icon icon="chevron_left" size={14} color={a} mirror />
           </span>
         </div>
         <div
@@ -883,7 +883,8 @@ function PromoSheet({ promo, close, ctx }: { promo: PromoDef; close: () => void;
             height={46}
             onTap={() => {
               close();
-              void runPromoAction(ctx, promo.route);
+              // Once the sheet has gone, so the history entry it used is gone first.
+              setTimeout(() => void runPromoAction(ctx, promo.route), kSheetOutMs);
             }}
           />
           <div style={{ height: 6 }} />

@@ -245,7 +245,7 @@ describe('gear menu', () => {
     const m = mountPage(() => <TopBar width={412} />, { store, online });
     await openMenu(m);
     tap(q('[data-key="menu_row"][data-route="__logout"]'));
-    await settle(kOverlayPageMs + kDialogMs + 50);
+    await settle(2 * kOverlayPageMs + kDialogMs + 50);
     secure.fail = fail;
     return { m, store, online, secure };
   }

@@ -8,7 +8,7 @@ import { easeOutCubic } from '../ui/frame';
 import { InkWell } from '../ui/ink';
 import { useCtx, useIsCurrent, useNavigatorMaybe, type Ctx } from '../ui/navigator';
 import { useWatch } from '../ui/notifier';
-import { AppDialog, showAppDialog, showOverlayPage, TextBtn } from '../ui/overlay';
+import { AppDialog, kOverlayPageMs, showAppDialog, showOverlayPage, TextBtn } from '../ui/overlay';
 import { useOnlineMaybe, useStoreMaybe } from '../ui/scope';
 import { useMessenger, type Messenger } from '../ui/snack';
 import { KitStyles } from '../ui/styles';
@@ -730,12 +730,16 @@ function GearMenu({ open, ms, onPick }: { open: boolean; ms: number; onPick: (e:
   );
 }
 
-/** Opens the gear menu over the page; a tap outside closes it. */
+/** Opens the gear menu over the page; a tap outside closes it. A picked row runs once the menu has gone. */
 export function showGearMenu(ctx: Ctx, scope: ShellScope): void {
   void showOverlayPage<MenuItemDef>(ctx, {
     build: ({ open, close, ms }) => <GearMenu open={open} ms={ms} onPick={(e) => close(e)} />,
   }).then((picked) => {
-    if (picked) runMenuEntry(ctx, scope, picked);
+    if (!picked) return;
+    // The next page or dialog follows the menu's closing motion, so the history entry it used is gone first.
+    setTimeout(() => {
+      if (ctx.mounted) runMenuEntry(ctx, scope, picked);
+    }, kOverlayPageMs);
   });
 }
 

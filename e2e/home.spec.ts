@@ -1,0 +1,266 @@
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
+const control = `http://127.0.0.1:${serverPort}/control`;
+
+/** The app's test driver (exposed with "?e2e=1"). */
+interface Driver {
+  stack(): string[];
+  requestCode(phone: string): Promise<boolean>;
+  verifyCode(phone: string, code: string): Promise<void>;
+  hasSession(): boolean;
+}
+type W = { __zarvand?: Driver };
+
+const topPage = (page: Page) => page.locator('[data-part="navigator"] > [data-part="page"]').last();
+const home = (page: Page) => page.locator('[data-part="page"][data-route="/"]');
+const stack = (page: Page) => page.evaluate(() => (window as unknown as W).__zarvand!.stack());
+const key = (page: Page, k: string) => home(page).locator(`[data-key="${k}"]`);
+
+/** A phone number no other test uses. */
+function freshPhone(): string {
+  return `0913${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-7)}`;
+}
+
+/** Opens the app with a local profile that says signed in (a guest), past the splash. */
+async function startGuest(page: Page, opts: { light?: boolean } = {}) {
+  await page.addInitScript((light) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true, light }));
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, opts.light ?? false);
+  await page.goto('/?e2e=1');
+  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
+  await page.locator('[data-key="splash"]').click();
+  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+}
+
+/** Signs the app in as a fresh server user; returns its id. */
+async function signIn(page: Page, request: APIRequestContext): Promise<number> {
+  const phone = freshPhone();
+  const made = await (
+    await request.post(`${control}/user`, { data: { phone, name: 'بازیکن آزمون' } })
+  ).json();
+  await page.evaluate((p) => (window as unknown as W).__zarvand!.requestCode(p), phone);
+  const { code } = await (await request.get(`${control}/code?phone=${phone}`)).json();
+  await page.evaluate(([p, c]) => (window as unknown as W).__zarvand!.verifyCode(p, c), [
+    phone,
+    code,
+  ] as const);
+  expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
+  // A fresh start reads the stored session and opens the live channel.
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
+  await page.locator('[data-key="splash"]').click();
+  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
+  return made.user.id as number;
+}
+
+/** Pushes one WebSocket message to a user once its socket is live. */
+async function pushTo(request: APIRequestContext, uid: number, msg: object) {
+  await expect
+    .poll(
+      async () => (await (await request.post(`${control}/ws/push`, { data: { msg, uid } })).json()).sent,
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBeGreaterThan(0);
+}
+
+test.describe('home for a guest', () => {
+  for (const width of [412, 360]) {
+    for (const light of [false, true]) {
+      test(`${width} px wide, ${light ? 'light' : 'dark'} look: every section, nothing overflows`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height: 915 });
+        await startGuest(page, { light });
+        for (const k of [
+          'top_bar',
+          'home_hero',
+          'theme_toggle',
+          'home_version_tag',
+          'home_ranked',
+          'home_friendly',
+          'home_online',
+          'home_referral',
+          'home_wheel',
+          'home_tournament',
+          'live_strip',
+          'promo_carousel',
+          'bottom_nav',
+        ]) {
+          await expect(key(page, k).first()).toBeVisible();
+        }
+        await expect(key(page, 'home_version_tag')).toHaveText('نسخه ۳.۱۰.۳۷');
+        await expect(key(page, 'home_running_game')).toHaveCount(0);
+        await expect(key(page, 'top_bar')).toHaveAttribute('data-compact', String(width <= 360));
+        // The default catalog's counters replace the made-up ones.
+        await expect(key(page, 'live_tables').locator('[data-part="value"]')).toHaveText('۱۴');
+        const overflow = await home(page).evaluate((root) => {
+          const limit = document.documentElement.clientWidth + 0.5;
+          return [...root.querySelectorAll<HTMLElement>('[data-key]')]
+            .filter((e) => !e.closest('[data-part="track"]'))
+            .filter((e) => {
+              const r = e.getBoundingClientRect();
+              return r.width > 0 && (r.right > limit || r.left < -0.5);
+            })
+            .map((e) => e.dataset.key);
+        });
+        expect(overflow).toEqual([]);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `e2e/screenshots/home-${width}-${light ? 'light' : 'dark'}.png` });
+        await home(page)
+          .locator('[data-key="home_list"]')
+          .evaluate((e) => e.scrollTo(0, e.scrollHeight));
+        await page.waitForTimeout(200);
+        await page.screenshot({ path: `e2e/screenshots/home-${width}-${light ? 'light' : 'dark'}-end.png` });
+      });
+    }
+  }
+
+  test('the look switch restyles the app and swaps the icon', async ({ page }) => {
+    await startGuest(page);
+    const app = page.locator('[data-part="app"]');
+    const bg = () => app.evaluate((e) => getComputedStyle(e).backgroundColor);
+    const dark = await bg();
+    const toggle = key(page, 'theme_toggle');
+    await expect(toggle).toHaveAttribute('title', 'حالت روز (روشن)');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('data-light', 'true');
+    await expect(toggle).toHaveAttribute('title', 'حالت شب (تیره)');
+    await expect.poll(bg).not.toBe(dark);
+    await expect(toggle.locator('[data-icon="dark_mode"]')).toHaveCount(1, { timeout: 2000 });
+    // The choice is kept in the player record.
+    await page.reload();
+    await page.locator('[data-key="splash"]').click();
+    await expect(key(page, 'theme_toggle')).toHaveAttribute('data-light', 'true');
+    await key(page, 'theme_toggle').click();
+    await expect.poll(bg).toBe(dark);
+  });
+
+  test('a catalog banner that names a route opens it from its sheet', async ({ page }) => {
+    await startGuest(page);
+    const carousel = key(page, 'promo_carousel');
+    // The default catalog's first banner leads to "/tournament".
+    const first = carousel.locator('[data-key="promo_banner"]').first();
+    await expect(first).toHaveAttribute('data-promo', 'weekly_tournament');
+    await carousel.locator('[data-key="promo_dot"]').first().click();
+    await first.click();
+    const sheet = page.locator('[data-key="promo_sheet"]');
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/home-promo-sheet.png' });
+    await sheet.locator('[data-key="promo_action"]').click();
+    await expect.poll(() => stack(page)).toEqual(['/', '/tournament']);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('the gear menu opens its shortcuts; support opens the inbox on its second tab', async ({ page }) => {
+    await startGuest(page);
+    await key(page, 'top_help').click();
+    const menu = page.locator('[data-key="gear_menu"]');
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('[data-key="menu_row"]')).toHaveCount(10);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: 'e2e/screenshots/home-gear-menu.png' });
+    await menu.locator('[data-route="/support"]').click();
+    await expect.poll(() => stack(page)).toEqual(['/', '/inbox']);
+    await expect(menu).toHaveCount(0);
+  });
+
+  test('a tab switch leaves the tab page alone on the stack', async ({ page }) => {
+    await startGuest(page);
+    await key(page, 'nav_0').click();
+    await expect.poll(() => stack(page)).toEqual(['/']);
+    await key(page, 'nav_1').click();
+    await expect.poll(() => stack(page)).toEqual(['/league']);
+    await expect(topPage(page)).toHaveAttribute('data-route', '/league');
+  });
+
+  test('the version reply alone announces a newer build', async ({ page }) => {
+    await page.route('**/api/v1/app/version', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({
+        response: res,
+        json: {
+          ...(await res.json()),
+          latestBuild: 106,
+          latestVersion: '3.12.1',
+          url: 'https://dl.example/x.apk',
+        },
+      });
+    });
+    await startGuest(page);
+    await expect(key(page, 'home_update_notice')).toContainText('نسخهٔ جدید ۳.۱۲.۱ آمده است');
+  });
+});
+
+test.describe('home for a signed-in player', () => {
+  test('the update notice appears when a newer build is announced', async ({ page, request }) => {
+    // Only this page sees the announcement: the server's own reply is fetched and extended.
+    await page.route('**/api/v1/app/catalog', async (route) => {
+      const res = await route.fetch();
+      const doc = await res.json();
+      doc.settings = {
+        ...doc.settings,
+        app_latest_build: 105,
+        app_latest_version: '3.11.0',
+        app_download_url: 'https://dl.example/zarvand.apk',
+      };
+      await route.fulfill({ response: res, json: doc });
+    });
+    await startGuest(page);
+    await signIn(page, request);
+    const notice = key(page, 'home_update_notice');
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    await expect(notice).toContainText('نسخهٔ جدید ۳.۱۱.۰ آمده است — لینک دانلود را کپی کنید');
+    await page.screenshot({ path: 'e2e/screenshots/home-update-notice.png' });
+    await notice.locator('[data-key="home_update_close"]').click();
+    await expect(notice).toHaveCount(0);
+  });
+
+  test('the running-game card shows with a pushed table in play and leads to its table', async ({
+    page,
+    request,
+  }) => {
+    await startGuest(page);
+    const uid = await signIn(page, request);
+    const id = 900000 + (Date.now() % 90000);
+    await pushTo(request, uid, {
+      type: 'table',
+      id,
+      status: 'playing',
+      kind: 'ranked',
+      scenario: 'godfather',
+      ownerId: uid,
+      game: { phase: 'day', me: { alive: true } },
+    });
+    const card = key(page, 'home_running_game');
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    await expect(card).toContainText('بازی شما در جریان است');
+    await expect(card).toContainText('بازی امتیازی «پدرخوانده» · برای برگشتن بزنید');
+    await page.screenshot({ path: 'e2e/screenshots/home-running-game.png' });
+    await card.click();
+    await expect.poll(() => stack(page)).toEqual(['/', '/online/table']);
+    await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
+  });
+
+  test('sign-out from the gear menu ends the server session and leaves the sign-in page alone', async ({
+    page,
+    request,
+  }) => {
+    await startGuest(page);
+    await signIn(page, request);
+    await key(page, 'top_help').click();
+    await page.locator('[data-key="gear_menu"] [data-route="__logout"]').click();
+    await page.locator('[data-key="logout_confirm"]').click();
+    await expect.poll(() => stack(page)).toEqual(['/login']);
+    expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(false);
+    await expect(page.locator('[data-key="toast"]')).toContainText('از حساب خارج شدید');
+  });
+});
