@@ -1,20 +1,26 @@
 import { test, expect } from '@playwright/test';
 
-test('first page is right to left, Persian in Vazirmatn, icons as glyphs', async ({ page }) => {
+test('the app opens right to left, Persian in Vazirmatn, icons as glyphs', async ({ page }) => {
   await page.goto('/');
   const html = page.locator('html');
   await expect(html).toHaveAttribute('dir', 'rtl');
   await expect(html).toHaveAttribute('lang', 'fa');
+  await expect(page.locator('[data-key="splash_version"]')).toContainText('نسخه');
   await page.waitForFunction(() => document.fonts.status === 'loaded');
-  const title = page.locator('[data-key="title"]');
-  await expect(title).toContainText('زاروند');
-  const family = await title.evaluate((el) => getComputedStyle(el).fontFamily);
+  const family = await page
+    .locator('[data-key="splash_version"]')
+    .evaluate((el) => getComputedStyle(el).fontFamily);
   expect(family).toContain('Vazirmatn');
   expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'زاروند'))).toBe(true);
-  const icon = page.locator('[data-key="icon"]').first();
-  await icon.evaluate(() => document.fonts.load('24px "Material Icons"'));
-  // A ligature drawn as a glyph is about as wide as it is tall; the bare word is far wider.
+
+  // Past the splash, the sign-in page shows Material icons; each must be drawn as one glyph.
+  await page.locator('[data-key="splash"]').click();
+  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
+  const icon = page.locator('[class^="material-icons"]:visible').first();
+  await expect(icon).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
   const box = await icon.boundingBox();
   expect(box).not.toBeNull();
+  // A ligature drawn as a glyph is about as wide as it is tall; the bare word is far wider.
   expect(box!.width).toBeLessThan(box!.height * 1.6);
 });
