@@ -412,3 +412,35 @@ describe('hero and routes', () => {
     expect(q('[data-key="live_strip"]')).not.toBeNull();
   });
 });
+
+describe('pull to refresh', () => {
+  it('a pull at the top edge refreshes the catalog and shows the spinner until it has finished', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const calls: string[] = [];
+    LiveCatalog.I = new LiveCatalog({
+      http: {
+        request: async (_m: string, url: string) => {
+          calls.push(url);
+          await gate;
+          return { status: 503, body: '' };
+        },
+      },
+    });
+    mountPage(() => <HomeScreen />);
+    const list = q('[data-key="home_list"]')!;
+    const pull = (to: number) => {
+      fireEvent.pointerDown(list, { pointerType: 'mouse', clientY: 10, buttons: 1 });
+      fireEvent.pointerMove(list, { pointerType: 'mouse', clientY: 10 + to, buttons: 1 });
+      fireEvent.pointerUp(list, { pointerType: 'mouse', clientY: 10 + to });
+    };
+    act(() => pull(30));
+    expect(calls).toHaveLength(0);
+    expect(q('[data-key="home_refresh"]')).toBeNull();
+    act(() => pull(200));
+    expect(calls).toHaveLength(1);
+    expect(q('[data-key="home_refresh"]')!.dataset.busy).toBe('true');
+    await act(async () => release());
+    await waitFor(() => expect(q('[data-key="home_refresh"]')).toBeNull());
+  });
+});
