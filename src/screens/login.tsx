@@ -845,7 +845,7 @@ export function LoginScreen() {
       <GoldBtn
         data-key="auth_send_code_btn"
         label={c.busy ? 'در حال ارسال…' : c.register ? 'ثبتنام و ارسال کد تأیید' : 'ارسال کد تأیید'}
-        icon="arrow_back" // the forward arrow, mirrored for right to left
+        icon="arrow_forward"
         height={46}
         onTap={c.busy ? null : () => void c.send()}
       />

@@ -63,7 +63,7 @@ export function PlaceholderPage({ screen, values = {} }: PlaceholderProps) {
             style={{ padding: 8, borderRadius: 20, display: 'flex', cursor: 'pointer' }}
           >
             <span className="material-icons" style={{ fontSize: 21, color: T.txt2, transform: 'scaleX(-1)' }}>
-              arrow_back
+              arrow_forward
             </span>
           </InkWell>
         )}

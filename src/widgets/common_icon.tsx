@@ -16,15 +16,51 @@ export interface IconProps {
   color?: Color;
   /** CSS text shadow of the glyph. */
   shadow?: string;
-  /** Mirror the glyph horizontally (direction-aware glyphs in the right-to-left layout). */
+  /** Mirror the glyph horizontally; by default direction-aware glyphs are mirrored in the right-to-left layout. */
   mirror?: boolean;
   style?: CSSProperties;
   'data-key'?: string;
 }
 
+/** Glyphs that point along the reading direction; the right-to-left layout mirrors them. */
+const kDirectional = new Set([
+  'arrow_back',
+  'arrow_forward',
+  'arrow_back_ios',
+  'arrow_back_ios_new',
+  'arrow_forward_ios',
+  'arrow_left',
+  'arrow_right',
+  'arrow_right_alt',
+  'chevron_left',
+  'chevron_right',
+  'keyboard_arrow_left',
+  'keyboard_arrow_right',
+  'navigate_before',
+  'navigate_next',
+  'first_page',
+  'last_page',
+  'send',
+  'reply',
+  'reply_all',
+  'forward',
+  'undo',
+  'redo',
+  'logout',
+  'login',
+  'exit_to_app',
+  'trending_flat',
+  'read_more',
+]);
+
+export function isDirectionalIcon(name: string): boolean {
+  return kDirectional.has(name);
+}
+
 /** One glyph of the Material Icons font, a square of the given size. */
-export function Icon({ icon, size, color, shadow, mirror, style, ...rest }: IconProps) {
+export function Icon({ icon, size, color, shadow, mirror: mirrorProp, style, ...rest }: IconProps) {
   const r = iconRef(icon);
+  const mirror = mirrorProp ?? isDirectionalIcon(r.name);
   return (
     <span
       className={iconClass(r.style)}
