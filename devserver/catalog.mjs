@@ -125,8 +125,8 @@ export function defaultCatalog() {
         cta: 'شرکت در تورنمنت',
         route: '/tournament',
         bullets: [
-          { tag: 'time', text: 'هر جمعه ساعت ۲۱' },
-          { tag: 'gift', text: 'جایزه برای ده نفر اول' },
+          ['time', 'هر جمعه ساعت ۲۱'],
+          ['gift', 'جایزه برای ده نفر اول'],
         ],
         note: 'جوایز پس از پایان هفته واریز می‌شود.',
         enabled: true,
