@@ -131,7 +131,7 @@ export class World {
       best_streak: 0,
       trophies: 0,
       play_minutes: 0,
-      league: 'bronze',
+      league: 'لیگ برنزی',
       league_pts: 0,
       league_rank: 0,
       tournament_active: false,
