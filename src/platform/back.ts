@@ -11,38 +11,74 @@ export interface BackChannel {
   setDepth(depth: number): void;
 }
 
+/** The part of a browser window the web channel uses. */
+export interface HistoryHost {
+  readonly history: { pushState(data: unknown, unused: string): void; back(): void };
+  addEventListener(type: 'popstate', fn: () => void): void;
+  removeEventListener(type: 'popstate', fn: () => void): void;
+}
+
 /**
  * Browser: while more than one route is on the stack, one extra history entry is kept; the browser's back
  * consumes it and asks the navigator to pop, and the entry comes back while the stack stays deeper.
+ *
+ * A `history.back()` of our own lands later, on the entry below the one current when it was called, and
+ * a push made before it lands is skipped over by it. So while one is on its way the entry is not pushed;
+ * the landing `popstate` puts it back if the stack has grown again meanwhile.
  */
-class WebBack implements BackChannel {
+export class WebBack implements BackChannel {
   private _trap = false;
   private _ignore = 0;
+  private _depth = 0;
+  private _onBack: (() => Promise<BackResult>) | null = null;
+  private _listening = false;
+
+  constructor(private readonly _win: HistoryHost | null = typeof window === 'undefined' ? null : window) {}
+
+  // Installed once and kept: a landing of our own back must be seen even while no navigator is attached.
+  private readonly _onPop = () => {
+    if (this._ignore > 0) {
+      this._ignore--;
+      if (this._ignore === 0) this._sync();
+      return;
+    }
+    if (!this._trap) return;
+    this._trap = false;
+    void this._onBack?.();
+  };
+
+  private _listen(): void {
+    if (this._listening || !this._win) return;
+    this._listening = true;
+    this._win.addEventListener('popstate', this._onPop);
+  }
 
   attach(onBack: () => Promise<BackResult>): () => void {
-    if (typeof window === 'undefined') return () => {};
-    const onPop = () => {
-      if (this._ignore > 0) {
-        this._ignore--;
-        return;
-      }
-      if (!this._trap) return;
-      this._trap = false;
-      void onBack();
+    if (!this._win) return () => {};
+    this._listen();
+    this._onBack = onBack;
+    return () => {
+      if (this._onBack === onBack) this._onBack = null;
     };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
   }
 
   setDepth(depth: number): void {
-    if (typeof window === 'undefined') return;
-    if (depth > 1 && !this._trap) {
-      window.history.pushState({ zrBack: true }, '');
+    this._depth = depth;
+    this._sync();
+  }
+
+  private _sync(): void {
+    const win = this._win;
+    if (!win) return;
+    this._listen();
+    if (this._depth > 1 && !this._trap) {
+      if (this._ignore > 0) return; // pushed when the pending back has landed
+      win.history.pushState({ zrBack: true }, '');
       this._trap = true;
-    } else if (depth <= 1 && this._trap) {
+    } else if (this._depth <= 1 && this._trap) {
       this._trap = false;
       this._ignore++;
-      window.history.back();
+      win.history.back();
     }
   }
 }
