@@ -9,7 +9,9 @@ const OnlineContext = createContext<Online | null>(null);
 
 /**
  * Publishes `store` (never disposed here) and `online`, which is disposed when the scope leaves the
- * tree. Disposal waits one turn, so an immediate re-mount of the same scope keeps the client.
+ * tree. Disposal waits one turn, so an immediate re-mount of the same scope keeps the client. Without
+ * `online` the scope publishes the player state only: `useOnline` throws below it, `useOnlineMaybe`
+ * gives null.
  */
 export function AppScope({
   store,
@@ -17,20 +19,28 @@ export function AppScope({
   children,
 }: {
   store: Store;
-  online: Online;
+  online?: Online | null;
   children?: ReactNode;
 }) {
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pending = useRef<{ online: Online; timer: ReturnType<typeof setTimeout> } | null>(null);
   useEffect(() => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
+    // Only a re-mount with the same client cancels its disposal; a replaced client still goes.
+    if (pending.current !== null && pending.current.online === online) {
+      clearTimeout(pending.current.timer);
+      pending.current = null;
+    }
+    if (!online) return;
     return () => {
-      pending.current = setTimeout(() => online.dispose(), 0);
+      const timer = setTimeout(() => {
+        if (pending.current?.timer === timer) pending.current = null;
+        online.dispose();
+      }, 0);
+      pending.current = { online, timer };
     };
   }, [online]);
   return (
     <StoreContext.Provider value={store}>
-      <OnlineContext.Provider value={online}>{children}</OnlineContext.Provider>
+      <OnlineContext.Provider value={online ?? null}>{children}</OnlineContext.Provider>
     </StoreContext.Provider>
   );
 }
