@@ -11,6 +11,7 @@ import {
 import { appVersion, demoCode } from '../config';
 import { LiveCatalog } from '../data/live_catalog';
 import { OnlineError, type Online } from '../data/online';
+import { normHandle } from '../data/online_json';
 import { Store } from '../data/store';
 import { fa, faClock, faNum, T, withAlpha } from '../theme';
 import { InkWell } from '../ui/ink';
@@ -40,17 +41,12 @@ const kResendSeconds = 60;
 
 /** ASCII digits to Persian digits; every other character stays. */
 export function _faDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + d.charCodeAt(0) - 48));
-}
-
-/** The handle as the server takes it: trimmed, lower-cased, leading at-signs removed. */
-function plainHandle(text: string): string {
-  return text.trim().toLowerCase().replace(/^@+/, '');
+  return fa(text);
 }
 
 /** Normaliser of the handle field. */
 export function _normHandle(text: string): string {
-  return plainHandle(latinDigits(text))
+  return normHandle(latinDigits(text))
     .replace(/[^a-z0-9_.]/g, '')
     .slice(0, 16);
 }
@@ -108,6 +104,37 @@ export function signedInLocally(
   if (p.age !== null && store.age === null) store.setAge(p.age);
 }
 
+/** The resend countdown of both sign-in screens: down to zero once a second, stopped once the screen has gone. */
+export class ResendCountdown {
+  left = 0;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly _shown: () => boolean,
+    private readonly _changed: () => void,
+  ) {}
+
+  start(seconds = kResendSeconds): void {
+    this.stop();
+    this.left = seconds;
+    this._changed();
+    this._timer = setInterval(() => {
+      if (!this._shown()) {
+        this.stop();
+        return;
+      }
+      this.left--;
+      if (this.left <= 0) this.stop();
+      this._changed();
+    }, 1000);
+  }
+
+  stop(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
+
 // ---------------------------------------------------------------------------
 // State
 
@@ -120,15 +147,17 @@ export class LoginCtl extends Notifier {
   age = '';
   invite = '';
   step = 0;
-  resendIn = 0;
   busy = false;
   register = false;
   showInvite = false;
   /** Demo flag of the last successful code request; null while unset. */
   demo: boolean | null = null;
-  private _timer: ReturnType<typeof setInterval> | null = null;
   private _disposed = false;
   private readonly _onCatalog = () => this._changed();
+  private readonly _countdown = new ResendCountdown(
+    () => this.shown,
+    () => this._changed(),
+  );
 
   constructor(
     readonly store: Store,
@@ -142,6 +171,11 @@ export class LoginCtl extends Notifier {
 
   get shown(): boolean {
     return !this._disposed && this.ctx.mounted;
+  }
+
+  /** Seconds until the code may be requested again. */
+  get resendIn(): number {
+    return this._countdown.left;
   }
 
   private _changed(): void {
@@ -179,7 +213,7 @@ export class LoginCtl extends Notifier {
     if (!this.register) return null;
     return (
       Store.nameError(this.name.trim()) ??
-      Store.handleError(plainHandle(this.handle)) ??
+      Store.handleError(normHandle(this.handle)) ??
       (this.age.trim() !== '' ? Store.ageError(this.age.trim()) : null)
     );
   }
@@ -206,7 +240,7 @@ export class LoginCtl extends Notifier {
     this.busy = true;
     this._changed();
     const mode = this.register ? 'register' : 'login';
-    const opts = this.register ? { name: this.name.trim(), handle: plainHandle(this.handle) } : {};
+    const opts = this.register ? { name: this.name.trim(), handle: normHandle(this.handle) } : {};
     try {
       this.demo = await this.online.requestCode(this.phone.trim(), mode, opts);
       gold(m, this.demo ? 'کد تأیید آماده است (حالت آزمایشی)' : 'کد تأیید با پیامک ارسال شد', 'sms');
@@ -255,7 +289,7 @@ export class LoginCtl extends Notifier {
     const reg = this.register;
     const mode = reg ? 'register' : 'login';
     const name = reg ? this.name.trim() : '';
-    const handle = reg ? plainHandle(this.handle) : '';
+    const handle = reg ? normHandle(this.handle) : '';
     const age = reg ? Store.parseAge(this.age) : null;
     const invite = reg ? _normInvite(this.invite) : null;
     const phone = this.phone.trim();
@@ -301,30 +335,14 @@ export class LoginCtl extends Notifier {
   }
 
   startCountdown(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this.resendIn = kResendSeconds;
-    this._changed();
-    this._timer = setInterval(() => {
-      if (!this.shown) {
-        this._stopTimer();
-        return;
-      }
-      this.resendIn--;
-      if (this.resendIn <= 0) this._stopTimer();
-      this._changed();
-    }, 1000);
-  }
-
-  private _stopTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this._countdown.start();
   }
 
   guest(): void {
     const s = this.store;
     const name = this.name.trim();
     if (name !== '' && Store.nameError(name) === null) s.setName(name);
-    const handle = plainHandle(this.handle);
+    const handle = normHandle(this.handle);
     if (handle !== '' && Store.handleError(handle) === null) s.adoptHandle(handle);
     const age = Store.parseAge(this.age);
     if (age !== null) s.setAge(age);
@@ -333,7 +351,7 @@ export class LoginCtl extends Notifier {
   }
 
   dispose(): void {
-    this._stopTimer();
+    this._countdown.stop();
     this.catalog.removeListener(this._onCatalog);
     this._disposed = true;
   }

@@ -1,6 +1,8 @@
 // Online hub, online sign-in and the helpers shared with the table.
 import { useEffect, useState, type ReactNode } from 'react';
+import { demoCode } from '../config';
 import { OnlineError, type Online } from '../data/online';
+import { normHandle } from '../data/online_json';
 import { Store } from '../data/store';
 import { fa, T } from '../theme';
 import { InkWell } from '../ui/ink';
@@ -18,7 +20,7 @@ import {
 } from '../widgets/common';
 import type { Messenger } from '../ui/snack';
 import { SubScaffold } from '../widgets/shell';
-import { AuthTabs, FmtInput, red, signedInLocally } from './login';
+import { AuthTabs, FmtInput, red, ResendCountdown, signedInLocally } from './login';
 import { OnlineIntent } from './online_intent';
 import { PlaceholderPage } from './placeholder';
 
@@ -36,12 +38,6 @@ export function OnlineHubScreen({ intent = null }: { intent?: OnlineIntent | nul
 // ---------------------------------------------------------------------------
 // Online sign-in
 
-const kDemoCode = '80716';
-
-function plainHandle(text: string): string {
-  return text.trim().toLowerCase().replace(/^@+/, '');
-}
-
 /** The state of the online sign-in screen. */
 export class OnlineLoginCtl extends Notifier {
   phone = '';
@@ -55,9 +51,11 @@ export class OnlineLoginCtl extends Notifier {
   demo = false;
   showInvite = false;
   register = false;
-  resendIn = 0;
-  private _timer: ReturnType<typeof setInterval> | null = null;
   private _disposed = false;
+  private readonly _countdown = new ResendCountdown(
+    () => this.shown,
+    () => this._changed(),
+  );
 
   constructor(
     readonly store: Store,
@@ -69,6 +67,11 @@ export class OnlineLoginCtl extends Notifier {
 
   get shown(): boolean {
     return !this._disposed && this.ctx.mounted;
+  }
+
+  /** Seconds until the code may be requested again. */
+  get resendIn(): number {
+    return this._countdown.left;
   }
 
   private _changed(): void {
@@ -92,20 +95,35 @@ export class OnlineLoginCtl extends Notifier {
   }
 
   private _opts(): { name: string; handle: string } | Record<string, never> {
-    return this.register ? { name: this.name.trim(), handle: plainHandle(this.handle) } : {};
+    return this.register ? { name: this.name.trim(), handle: normHandle(this.handle) } : {};
+  }
+
+  /** Runs a request with the screen busy; a server error is shown, anything else is thrown on. */
+  private async _busyWith(work: () => Promise<void>): Promise<void> {
+    const m = this.ctx.messenger;
+    this.busy = true;
+    this._changed();
+    try {
+      await work();
+    } catch (e) {
+      if (!(e instanceof OnlineError)) throw e;
+      red(m, e.message);
+    } finally {
+      if (this.shown) {
+        this.busy = false;
+        this._changed();
+      }
+    }
   }
 
   /** The main button: validates a sign-up, then requests the code or verifies it. */
   async go(): Promise<void> {
-    const m = this.ctx.messenger;
-    this.busy = true;
-    this._changed();
     const reg = this.register;
     const mode = reg ? 'register' : 'login';
     const name = this.name.trim();
-    const handle = plainHandle(this.handle);
+    const handle = normHandle(this.handle);
     const ageText = this.age.trim();
-    try {
+    await this._busyWith(async () => {
       if (reg) {
         const err =
           Store.nameError(name) ??
@@ -142,28 +160,13 @@ export class OnlineLoginCtl extends Notifier {
         this.online.connect();
         if (failure !== null) throw failure;
       }
-    } catch (e) {
-      if (!(e instanceof OnlineError)) {
-        if (this.shown) {
-          this.busy = false;
-          this._changed();
-        }
-        throw e;
-      }
-      red(m, e.message);
-    }
-    if (this.shown) {
-      this.busy = false;
-      this._changed();
-    }
+    });
   }
 
   async resend(): Promise<void> {
     if (this.busy || this.resendIn !== 0) return;
     const m = this.ctx.messenger;
-    this.busy = true;
-    this._changed();
-    try {
+    await this._busyWith(async () => {
       this.demo = await this.online.requestCode(
         this.phone.trim(),
         this.register ? 'register' : 'login',
@@ -171,27 +174,14 @@ export class OnlineLoginCtl extends Notifier {
       );
       if (this.shown) this.startResendTimer();
       if (m) toastGold(m, this.demo ? 'کد آزمایشی آماده است (۸۰۷۱۶)' : 'کد تأیید دوباره ارسال شد');
-    } catch (e) {
-      if (!(e instanceof OnlineError)) {
-        if (this.shown) {
-          this.busy = false;
-          this._changed();
-        }
-        throw e;
-      }
-      red(m, e.message);
-    }
-    if (this.shown) {
-      this.busy = false;
-      this._changed();
-    }
+    });
   }
 
   /** Back to the number: stops the countdown and clears the code. */
   changeNumber(): void {
     if (this.busy) return;
-    this._stopTimer();
-    this.resendIn = 0;
+    this._countdown.stop();
+    this._countdown.left = 0;
     this.sent = false;
     this.code = '';
     this._changed();
@@ -199,33 +189,17 @@ export class OnlineLoginCtl extends Notifier {
 
   quickFill(): void {
     if (this.busy) return;
-    this.code = kDemoCode;
+    this.code = demoCode;
     this._changed();
     void this.go();
   }
 
   startResendTimer(): void {
-    this._stopTimer();
-    this.resendIn = 60;
-    this._changed();
-    this._timer = setInterval(() => {
-      if (!this.shown) {
-        this._stopTimer();
-        return;
-      }
-      this.resendIn--;
-      if (this.resendIn <= 0) this._stopTimer();
-      this._changed();
-    }, 1000);
-  }
-
-  private _stopTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this._countdown.start();
   }
 
   dispose(): void {
-    this._stopTimer();
+    this._countdown.stop();
     this._disposed = true;
   }
 }
