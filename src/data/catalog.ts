@@ -1,14 +1,12 @@
 // Built-in content: teams, roles, cosmetic items, stickers, gifts and packs, with their lenient readers.
 import { T, type Color } from '../theme';
 import { parseIntStrict, roundHalfAway } from './num';
+import { isMap } from './online_json';
 
 // ---------------------------------------------------------------------------
 // Lenient readers
 
-/** A plain JSON object (not null, not a list). */
-export function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isMap };
 
 /**
  * Lenient integer: an integer stays, another number is rounded halves away from zero, a missing value

@@ -7,6 +7,7 @@ import { Notifier } from '../ui/notifier';
 import { AdminCatalog, asText, GiftDef, isMap, kGifts, PackDef, StickerDef } from './catalog';
 import { Narrator } from './narrator';
 import { isNum, parseIntStrict, truncInt } from './num';
+import { intOf } from './online_json';
 
 type JsonMap = Record<string, unknown>;
 
@@ -32,13 +33,6 @@ function trimmed(v: unknown): string {
 /** Trimmed text when the value is a string, else "". */
 function strTrim(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
-}
-
-/** A number's integer part, else the text form parsed as an integer, else null. */
-function intOf(v: unknown): number | null {
-  if (isNum(v)) return truncInt(v);
-  if (typeof v === 'number') return null;
-  return parseIntStrict(asText(v));
 }
 
 function clamp(n: number, min: number, max: number): number {
@@ -161,7 +155,7 @@ export class SpecialBundle implements SpecialBundleFields {
 
   /** A number's integer part or a parsed text, when 0 or more; otherwise the default. */
   static _int(v: unknown, def: number): number {
-    const n = isNum(v) ? truncInt(v) : parseIntStrict(asText(v));
+    const n = intOf(v);
     return n !== null && n >= 0 ? n : def;
   }
 

@@ -7,7 +7,7 @@ import { appSocketFactory, type SocketConn, type SocketFactory } from '../platfo
 import { Emitter, Notifier, type Listener } from '../ui/notifier';
 import { isNum, truncInt } from './num';
 import { LiveCatalog } from './live_catalog';
-import { idOf, intOr, isMap, jsonEq, mapList, normHandle, textOr, type Json } from './online_json';
+import { intOf, intOr, isMap, jsonEq, mapList, normHandle, textOr, type Json } from './online_json';
 
 export type { Json } from './online_json';
 
@@ -499,7 +499,7 @@ export class Online extends Notifier {
         void this.refreshBadges();
         const ids = Array.isArray(m['tables']) ? m['tables'] : [];
         for (const raw of ids) {
-          const id = idOf(raw);
+          const id = intOf(raw);
           if (id === null) continue;
           const was = this._subs.has(id);
           this._subs.add(id);
@@ -539,7 +539,7 @@ export class Online extends Notifier {
         return;
       }
       case 'ack': {
-        const ref = idOf(m['ref']);
+        const ref = intOf(m['ref']);
         if (ref === null) return;
         const w = this._pending.get(ref);
         this._pending.delete(ref);
@@ -547,7 +547,7 @@ export class Online extends Notifier {
         return;
       }
       case 'error': {
-        const ref = idOf(m['ref']);
+        const ref = intOf(m['ref']);
         const w = ref === null ? undefined : this._pending.get(ref);
         if (w !== undefined && ref !== null) {
           this._pending.delete(ref);
@@ -972,7 +972,7 @@ export class Online extends Notifier {
 
   async sendReport(targetHandle: string, reason: string, details: string): Promise<void> {
     const r = await this.post('/api/v1/app/reports', { targetHandle, reason, details });
-    this.lastReportId = idOf(r['id']);
+    this.lastReportId = intOf(r['id']);
   }
 
   // ---------------------------------------------------------------- tables and matchmaking

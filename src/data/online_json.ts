@@ -13,8 +13,8 @@ export function intOr(v: unknown, dflt: number): number {
   return isNum(v) ? truncInt(v) : dflt;
 }
 
-/** A table id or other key: a number, or a text holding a decimal integer; null otherwise. */
-export function idOf(v: unknown): number | null {
+/** Lenient integer (an id, a price): a number cut toward zero, or a text holding a decimal integer; else null. */
+export function intOf(v: unknown): number | null {
   if (isNum(v)) return truncInt(v);
   if (typeof v === 'string') return parseIntStrict(v);
   return null;

@@ -1,8 +1,8 @@
 // App-wide table invitations; `appNavKey` is the global handle to the app's navigator.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { OnlineError, type Json, type Online } from '../data/online';
-import { isMap, textOr } from '../data/online_json';
-import { isNum, parseIntStrict, truncInt } from '../data/num';
+import { intOf, isMap, textOr } from '../data/online_json';
+import { isNum, truncInt } from '../data/num';
 import { T, withAlpha } from '../theme';
 import { InkWell } from '../ui/ink';
 import { NavKey, useCtx, type Ctx } from '../ui/navigator';
@@ -20,9 +20,7 @@ const kNoConnection = 'اتصال برقرار نشد؛ دوباره امتحا�
 
 /** Lenient integer: a number truncated, else decimal integer text; whatever does not read gives 0. */
 export function asIntOr(v: unknown): number {
-  if (isNum(v)) return truncInt(v);
-  if (typeof v === 'string') return parseIntStrict(v) ?? 0;
-  return 0;
+  return intOf(v) ?? 0;
 }
 
 /** The server client of the mounted listener (callers without one of their own use it). */
