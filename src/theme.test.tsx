@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, memo, useEffect, useState } from 'react';
+import { StrictMode, Suspense, memo, use, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DarkZone, T, ThemeContext, themeBus, useTheme } from './theme';
 import { useWatch } from './ui/notifier';
@@ -87,10 +87,10 @@ describe('DarkZone', () => {
     expect(T.bg).toBe('#070c0f');
     expect(screen.getByTestId('in-a').textContent).toBe('#070c0f');
     expect(screen.getByTestId('theme-a').textContent).toBe('dark');
-    // Entering triggers no extra rebuild of the rest of the tree.
-    expect(counts.probeRenders).toBe(renders);
-
-    // The rule is global: a screen under the zone that rebuilds takes dark values.
+    // The rule is global: entering in the light look rebuilds the rest of the tree once, in the same
+    // turn, and a screen under the zone that rebuilds again keeps dark values.
+    expect(counts.probeRenders).toBe(renders + 1);
+    expect(probe()).toBe('#070c0f');
     act(() => T.rebuildAll());
     expect(probe()).toBe('#070c0f');
     expect(screen.getByTestId('theme-root').textContent).toBe('dark');
@@ -125,10 +125,11 @@ describe('DarkZone', () => {
     expect(probe()).toBe('#f3eee5');
   });
 
-  it('schedules no rebuild when leaving in the dark look', () => {
+  it('rebuilds nothing when entering or leaving in the dark look', () => {
     render(<Root />);
-    toggle('a');
     const renders = counts.probeRenders;
+    toggle('a');
+    expect(counts.probeRenders).toBe(renders);
     toggle('a');
     expect(vi.getTimerCount()).toBe(0);
     flush();
@@ -148,6 +149,40 @@ describe('DarkZone', () => {
     expect(T.darkDepth).toBe(2);
     toggle('a');
     toggle('b');
+    expect(T.darkDepth).toBe(0);
+  });
+
+  it('counts only the commit of a zone whose first render suspended and was thrown away', async () => {
+    T.light = true;
+    let resolve!: () => void;
+    const ready = new Promise<void>((ok) => (resolve = ok));
+    function Waits(): null {
+      use(ready);
+      return null;
+    }
+    function Suspending() {
+      useWatch(themeBus);
+      return (
+        <Suspense fallback={<Bg testId="fallback" />}>
+          <DarkZone>
+            <Bg testId="inside" />
+            <Waits />
+          </DarkZone>
+        </Suspense>
+      );
+    }
+    await act(async () => {
+      render(<Suspending />);
+    });
+    expect(screen.queryByTestId('inside')).toBeNull();
+    expect(T.darkDepth).toBe(0);
+    expect(T.isDark).toBe(false);
+    expect(screen.getByTestId('fallback').textContent).toBe('#f3eee5');
+
+    await act(async () => resolve());
+    expect(T.darkDepth).toBe(1);
+    expect(screen.getByTestId('inside').textContent).toBe('#070c0f');
+    cleanup();
     expect(T.darkDepth).toBe(0);
   });
 

@@ -4,7 +4,6 @@ import {
   createElement,
   useContext,
   useLayoutEffect,
-  useRef,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -423,9 +422,14 @@ export class T {
     themeBus.notifyListeners();
   }
 
-  /** Bookkeeping of a DarkZone that mounts. */
+  /**
+   * Bookkeeping of a DarkZone that mounts (called in its layout effect, so only committed zones count).
+   * When that turns the light look dark, the whole tree is rebuilt at once, before the first paint.
+   */
   static _enterZone(): void {
+    const wasDark = T.isDark;
     T.darkDepth = Math.min(kMaxDepth, T.darkDepth + 1);
+    if (!wasDark) T.rebuildAll();
   }
 
   /** Bookkeeping of a DarkZone that unmounts: one full rebuild after the frame in the light look. */
@@ -442,25 +446,16 @@ export function useTheme(): AppTheme {
 }
 
 /**
- * Forces the dark look for the whole app while mounted (the counter rises before the subtree renders).
- * Leaving in the light look schedules one full rebuild, which brings the screens below back to light.
+ * Forces the dark look for the whole app while mounted. Only a mounted zone counts: the count rises in
+ * its layout effect, and in the light look that rebuilds the tree (this zone included) before the first
+ * paint, so a render React throws away leaves nothing behind. Leaving in the light look schedules one
+ * full rebuild, which brings the screens below back to light.
  */
 export function DarkZone({ children }: { children?: ReactNode }) {
-  const counted = useRef(false);
-  if (!counted.current) {
-    counted.current = true;
-    T._enterZone();
-  }
+  useWatch(themeBus);
   useLayoutEffect(() => {
-    // A development re-mount runs the cleanup and this effect again.
-    if (!counted.current) {
-      counted.current = true;
-      T._enterZone();
-    }
-    return () => {
-      counted.current = false;
-      T._leaveZone();
-    };
+    T._enterZone();
+    return () => T._leaveZone();
   }, []);
   return createElement(ThemeContext.Provider, { value: T.build() }, children);
 }
