@@ -36,6 +36,11 @@ export function asText(v: unknown, fallback = ''): string {
   return String(v);
 }
 
+/** Trimmed text form of a value (missing or null give ""). */
+export function trimmed(v: unknown): string {
+  return asText(v).trim();
+}
+
 // ---------------------------------------------------------------------------
 // Teams and roles
 
@@ -170,7 +175,8 @@ export class RoleDef implements RoleFields {
   }
 }
 
-function role(
+/** A role record from its table columns. */
+export function role(
   id: string,
   name: string,
   iconName: string,

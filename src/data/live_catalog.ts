@@ -4,7 +4,7 @@ import { serverBase } from '../config';
 import { appHttp, type HttpClient } from '../platform/http';
 import { appPrefs, type Prefs } from '../platform/prefs';
 import { Notifier } from '../ui/notifier';
-import { AdminCatalog, asText, GiftDef, isMap, kGifts, PackDef, StickerDef } from './catalog';
+import { AdminCatalog, asText, GiftDef, isMap, kGifts, PackDef, StickerDef, trimmed } from './catalog';
 import { Narrator } from './narrator';
 import { isNum, parseIntStrict, truncInt } from './num';
 import { intOf } from './online_json';
@@ -24,11 +24,6 @@ const INT_MAX = 1_073_741_824;
 
 // ---------------------------------------------------------------------------
 // Small readers
-
-/** Trimmed text form of a value (missing or null give ""). */
-function trimmed(v: unknown): string {
-  return asText(v).trim();
-}
 
 /** Trimmed text when the value is a string, else "". */
 function strTrim(v: unknown): string {

@@ -1,37 +1,7 @@
 // The roles of online play, with the overrides of the live catalog and the scenarios that use each role.
-import {
-  asText,
-  icon,
-  portraitFile,
-  RoleDef,
-  teamByName,
-  type IconStyle,
-  type PortraitNo,
-  type Team,
-} from './catalog';
+import { asText, RoleDef, role, teamByName } from './catalog';
 import { LiveCatalog } from './live_catalog';
 import { isNum, truncInt } from './num';
-
-function role(
-  id: string,
-  name: string,
-  iconName: string,
-  style: IconStyle,
-  team: Team,
-  night: boolean,
-  portrait: PortraitNo | null,
-  desc: string,
-): RoleDef {
-  return new RoleDef({
-    id,
-    name,
-    icon: icon(iconName, style),
-    desc,
-    team,
-    night,
-    art: portraitFile(portrait),
-  });
-}
 
 /** The 26 roles of online play, in display order. */
 export const kOnlineRoles: readonly RoleDef[] = Object.freeze([

@@ -14,6 +14,7 @@ import {
   kAvatars,
   kAllItems,
   kStickers,
+  trimmed,
 } from './catalog';
 import { LiveCatalog } from './live_catalog';
 import { Narrator } from './narrator';
@@ -123,11 +124,6 @@ const kHandleTaken = 'این شناسه قبلاً گرفته شده است';
 
 function own(obj: Row, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
-}
-
-/** Text form trimmed; null and missing give "". */
-function trimmed(v: unknown): string {
-  return asText(v).trim();
 }
 
 /** Integer part of a JSON number, else null. */
