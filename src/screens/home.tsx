@@ -6,6 +6,8 @@ import { LiveCatalog } from '../data/live_catalog';
 import { isNum, truncInt } from '../data/num';
 import type { Json, Online } from '../data/online';
 import type { Store } from '../data/store';
+import { intOr } from '../data/online_json';
+import { SeededRandom } from '../data/store_rules';
 import { argbColor, fa, faClock, faNum, T, withAlpha, type Color } from '../theme';
 import { InkWell } from '../ui/ink';
 import { useCtx, type Ctx } from '../ui/navigator';
@@ -14,7 +16,7 @@ import { useOnlineMaybe, useStoreMaybe } from '../ui/scope';
 import { KitStyles } from '../ui/styles';
 import { Bar, clampUnit, copyText, Icon, Panel, Tag } from '../widgets/common';
 import { MainScaffold } from '../widgets/shell';
-import { LiveStrip, PromoCarousel, SeededRandom } from './promos';
+import { LiveStrip, PromoCarousel } from './promos';
 
 const kOneLine: CSSProperties = {
   whiteSpace: 'nowrap',
@@ -603,8 +605,8 @@ function RunningGameBanner({ online }: { online: Online | null }) {
 /** Active rooms of the friendly card: the catalog's counter, else a number made up for the minute. */
 export function roomsCount(cat: LiveCatalog, minute: number): number {
   const s = cat.liveStats;
-  if (s === null) return 110 + new SeededRandom(minute * 733 + 7).below(45);
-  return isNum(s.activeTables) ? truncInt(s.activeTables) : 0;
+  if (s === null) return 110 + new SeededRandom(minute * 733 + 7).nextInt(45);
+  return intOr(s.activeTables, 0);
 }
 
 interface ModeCardDef {

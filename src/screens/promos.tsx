@@ -11,7 +11,8 @@ import {
 } from 'react';
 import { asText, icon, type IconRef } from '../data/catalog';
 import { isUploadedArt, LiveCatalog, uploadedArtUrl, type LiveStats } from '../data/live_catalog';
-import { isNum, truncInt } from '../data/num';
+import { intOr } from '../data/online_json';
+import { SeededRandom } from '../data/store_rules';
 import { argbColor, fa, faNum, faShort, T, withAlpha, type Color } from '../theme';
 import { easeOut, easeOutCubic } from '../ui/frame';
 import { InkWell } from '../ui/ink';
@@ -245,37 +246,15 @@ export function promoItems(cat: LiveCatalog = LiveCatalog.I): PromoDef[] {
 // ---------------------------------------------------------------------------
 // Live counters
 
-/** A small seeded generator (mulberry32); `below(n)` draws an integer 0..n-1. */
-export class SeededRandom {
-  private _s: number;
-  constructor(seed: number) {
-    this._s = seed >>> 0;
-  }
-  next(): number {
-    this._s = (this._s + 0x6d2b79f5) >>> 0;
-    let t = this._s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-  below(n: number): number {
-    return Math.floor(this.next() * n);
-  }
-}
-
-function statInt(v: unknown): number {
-  return isNum(v) ? truncInt(v) : 0;
-}
-
 /** Players and tables of the live strip: the catalog's counters, else numbers made up for the minute. */
 export function liveCounts(stats: LiveStats | null, minute: number): { players: number; tables: number } {
   if (stats !== null) {
-    const p = statInt(stats.connectedPlayers);
-    return { players: p > 0 ? p : 1, tables: statInt(stats.activeTables) };
+    const p = intOr(stats.connectedPlayers, 0);
+    return { players: p > 0 ? p : 1, tables: intOr(stats.activeTables, 0) };
   }
   const r = new SeededRandom(minute * 977 + 13);
-  const players = 1800 + r.below(900);
-  return { players, tables: 60 + r.below(45) };
+  const players = 1800 + r.nextInt(900);
+  return { players, tables: 60 + r.nextInt(45) };
 }
 
 function Cell({
