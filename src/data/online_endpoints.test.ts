@@ -2,8 +2,8 @@
 // Endpoint wrappers of Online against the devserver: requests sent, results and the money merge.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store';
-import { MSG, Online, OnlineError, type Json } from './online';
-import { makeOnline, startDev, until, type DevHandle } from './online_test_util';
+import { MSG, Online, type Json } from './online';
+import { makeOnline, onlineFailure, startDev, until, type DevHandle } from './online_test_util';
 
 let dev: DevHandle;
 let online: Online;
@@ -45,15 +45,6 @@ function reply(method: string, path: string, body: unknown, status = 200): void 
 function last(path: string) {
   const r = dev.ctl.received(path);
   return r[r.length - 1];
-}
-
-async function failure(p: Promise<unknown>): Promise<OnlineError> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(OnlineError);
-  return e as OnlineError;
 }
 
 describe('requests', () => {
@@ -277,9 +268,9 @@ describe('results', () => {
     reply('GET', '/api/v1/game/tables', { tables: [{ id: 1 }] });
     expect(await online.publicTables('fixed')).toEqual([{ id: 1 }]);
     reply('GET', '/api/v1/game/tables', {});
-    expect((await failure(online.publicTables('fixed'))).message).toBe(MSG.failed);
+    expect((await onlineFailure(online.publicTables('fixed'))).message).toBe(MSG.failed);
     reply('GET', '/api/v1/game/scenarios', { scenarios: 'no' });
-    await failure(online.scenarios());
+    await onlineFailure(online.scenarios());
   });
 
   it('enabledScenarioIds keeps enabled ids, and falls back to three without a connection', async () => {
@@ -325,7 +316,7 @@ describe('results', () => {
 
   it('deleteAccount signs out after the server agreed, and not before', async () => {
     reply('DELETE', '/api/v1/app/me', { error: 'متن تأیید نادرست است' }, 400);
-    await failure(online.deleteAccount('wrong'));
+    await onlineFailure(online.deleteAccount('wrong'));
     expect(online.token).toBe(token);
     reply('DELETE', '/api/v1/app/me', { ok: true });
     await online.deleteAccount('  حذف  ');
@@ -382,7 +373,7 @@ describe('tables kept from replies', () => {
     reply('POST', '/api/v1/game/tables/join-code', { id: 7, status: 'lobby' });
     await online.joinByCode('x');
     reply('POST', '/api/v1/game/tables/7/leave', {}, 500);
-    await failure(online.leave(7));
+    await onlineFailure(online.leave(7));
     expect([online.tables.has(7), online.subscriptions]).toEqual([true, [7]]);
     reply('POST', '/api/v1/game/tables/7/leave', { ok: true });
     await online.leave(7);

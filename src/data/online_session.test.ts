@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store';
 import { MSG, Online, OnlineError, type Json } from './online';
-import { FAKE_TIMERS, makeOnline, startDev, until, type DevHandle } from './online_test_util';
+import { FAKE_TIMERS, makeOnline, onlineFailure, startDev, until, type DevHandle } from './online_test_util';
 
 let dev: DevHandle;
 const PHONE = '09121234567';
@@ -26,12 +26,7 @@ function received(path: string): { method: string; body: Json | null; headers: J
 }
 
 async function failure(p: Promise<unknown>): Promise<[string, number, boolean]> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(OnlineError);
-  const o = e as OnlineError;
+  const o = await onlineFailure(p);
   return [o.message, o.status, o.fromServer];
 }
 

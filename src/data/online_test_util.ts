@@ -1,11 +1,11 @@
 // Shared set-up of the Online integration tests (Node environment, real sockets on 127.0.0.1).
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startDevServer } from '../../devserver/server.mjs';
 import { FetchHttp } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure_store';
 import { webSocketFactory, type WebSocketCtor } from '../platform/socket';
-import { Online, type Json, type OnlineDeps } from './online';
+import { Online, OnlineError, type Json, type OnlineDeps } from './online';
 
 export function makeOnline(base: string, deps: OnlineDeps = {}) {
   const store = (deps.store as MemorySecureStore | undefined) ?? new MemorySecureStore();
@@ -31,6 +31,16 @@ export async function until(cond: () => boolean, what = 'condition', limitMs = 5
     await new Promise<void>((r) => setImmediate(r));
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The OnlineError a request fails with; the test fails when it succeeds or fails otherwise. */
+export async function onlineFailure(p: Promise<unknown>): Promise<OnlineError> {
+  const e = await p.then(
+    () => null,
+    (x: unknown) => x,
+  );
+  expect(e).toBeInstanceOf(OnlineError);
+  return e as OnlineError;
 }
 
 /** The timer functions faked in channel tests; Date, setImmediate and performance stay real. */

@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MSG, OnlineError } from './online';
-import { FAKE_TIMERS, makeOnline, until } from './online_test_util';
+import { FAKE_TIMERS, makeOnline, onlineFailure, until } from './online_test_util';
 
 interface Seen {
   method: string;
@@ -50,15 +50,6 @@ afterEach(() => {
   next = { status: 200, body: '{}' };
 });
 
-async function failure(p: Promise<unknown>): Promise<OnlineError> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(OnlineError);
-  return e as OnlineError;
-}
-
 describe('reply decoding', () => {
   it.each([
     ['an object', '{"a":1,"b":[2]}', { a: 1, b: [2] }],
@@ -79,7 +70,7 @@ describe('reply decoding', () => {
     next = { status: 399, body: '{"ok":true}' };
     expect(await online.get('/x')).toEqual({ ok: true });
     next = { status: 400, body: '{"ok":true}' };
-    const e = await failure(online.get('/x'));
+    const e = await onlineFailure(online.get('/x'));
     expect([e.message, e.status, e.fromServer]).toEqual([MSG.failed, 400, false]);
   });
 });
@@ -129,14 +120,14 @@ describe('error classes', () => {
   ])('status %i with %s', async (status, body, message, fromServer) => {
     next = { status, body };
     const { online } = makeOnline(base);
-    const e = await failure(online.post('/x', { a: 1 }));
+    const e = await onlineFailure(online.post('/x', { a: 1 }));
     expect([e.message, e.status, e.fromServer]).toEqual([message, status, fromServer]);
   });
 
   it('a connection cut before any reply is a network failure', async () => {
     next = 'drop';
     const { online } = makeOnline(base);
-    const e = await failure(online.get('/x'));
+    const e = await onlineFailure(online.get('/x'));
     expect([e.message, e.status, e.fromServer]).toEqual([MSG.network, 0, false]);
   });
 
@@ -146,7 +137,7 @@ describe('error classes', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
     const { online } = makeOnline(`http://127.0.0.1:${port}`);
-    const e = await failure(online.get('/x'));
+    const e = await onlineFailure(online.get('/x'));
     expect([e.message, e.status]).toEqual([MSG.network, 0]);
   });
 
@@ -169,7 +160,7 @@ describe('error classes', () => {
     next = { status: 500, body: '' };
     const { online } = makeOnline(base);
     online.token = 'secret-token-xyz';
-    const e = await failure(online.get('/x?token=secret-token-xyz'));
+    const e = await onlineFailure(online.get('/x?token=secret-token-xyz'));
     expect(e.message + String(e.stack)).not.toContain('secret-token-xyz');
   });
 });
