@@ -201,12 +201,7 @@ export class TableVoice extends Notifier {
         this._room = null;
         this._roomEvents = null;
       }
-      try {
-        await events?.dispose();
-      } catch {}
-      try {
-        await room?.disconnect();
-      } catch {}
+      await closeQuietly(events, room);
       this._scheduleRejoin(id);
     } finally {
       this._joining = false;
@@ -415,12 +410,7 @@ export class TableVoice extends Notifier {
     this.connected = false;
     this.activeSpeakers = new Set();
     this.notifyListeners();
-    try {
-      await events?.dispose();
-    } catch {}
-    try {
-      await room?.disconnect();
-    } catch {}
+    await closeQuietly(events, room);
   }
 
   dispose(): void {
@@ -446,6 +436,16 @@ export class TableVoice extends Notifier {
 }
 
 /** Error text for the debug line, without the room token or any access_token parameter. */
+/** Drops a room's listeners, then leaves it; failures of either step are ignored. */
+async function closeQuietly(events: VoiceRoomListener | null, room: VoiceRoom | null): Promise<void> {
+  try {
+    await events?.dispose();
+  } catch {}
+  try {
+    await room?.disconnect();
+  } catch {}
+}
+
 function redact(e: unknown, token: string): string {
   let s = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
   if (token.length >= 8) s = s.split(token).join('***');
