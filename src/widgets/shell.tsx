@@ -1,5 +1,5 @@
 // Page frames: the tab scaffold with top bar and bottom navigation, the sub-page scaffold, and the gear menu.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { icon, type IconRef } from '../data/catalog';
 import type { Online } from '../data/online';
 import type { Store } from '../data/store';
@@ -439,23 +439,30 @@ export interface MainScaffoldProps {
   'data-key'?: string;
 }
 
+/** The outer box of every page frame. */
+function pageFrame(): CSSProperties {
+  return {
+    flex: '1 1 auto',
+    minHeight: 0,
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    background: T.bg,
+    color: T.txt,
+  };
+}
+
+/** Clear of the left and right safe-area insets. */
+const kSideInsets: CSSProperties = {
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+};
+
 /** The frame of the five tab pages: top bar, body and bottom navigation. */
 export function MainScaffold({ tab, children, topBar = tab !== 4, ...rest }: MainScaffoldProps) {
   useNavInset(useIsCurrent());
   return (
-    <div
-      data-key={rest['data-key'] ?? 'main_scaffold'}
-      data-tab={tab}
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: T.bg,
-        color: T.txt,
-      }}
-    >
+    <div data-key={rest['data-key'] ?? 'main_scaffold'} data-tab={tab} style={pageFrame()}>
       <div
         style={{
           flex: '1 1 auto',
@@ -463,8 +470,7 @@ export function MainScaffold({ tab, children, topBar = tab !== 4, ...rest }: Mai
           display: 'flex',
           flexDirection: 'column',
           paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
+          ...kSideInsets,
         }}
       >
         {topBar && <TopBar />}
@@ -507,26 +513,14 @@ export function SubScaffold({
   const nav = useNavigatorMaybe();
   const bar = T.build().appBar;
   return (
-    <div
-      data-key={rest['data-key'] ?? 'sub_scaffold'}
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: T.bg,
-        color: T.txt,
-      }}
-    >
+    <div data-key={rest['data-key'] ?? 'sub_scaffold'} style={pageFrame()}>
       <div
         style={{
           flexShrink: 0,
           background: bar.background,
           borderBottom: `1px solid ${T.line}`,
           paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
+          ...kSideInsets,
         }}
       >
         <div
@@ -574,8 +568,7 @@ export function SubScaffold({
           display: 'flex',
           flexDirection: 'column',
           overflowY: 'auto',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
+          ...kSideInsets,
         }}
       >
         {children}
