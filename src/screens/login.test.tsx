@@ -9,7 +9,8 @@ import { Store } from '../data/store';
 import { startStore } from '../data/store_test_util';
 import { AppRoute, NavigatorState, type Ctx } from '../ui/navigator';
 import { Messenger } from '../ui/snack';
-import { _faDigits, _normHandle, _normInvite, limitLength, LoginCtl } from './login';
+import { limitLength } from '../widgets/common_input';
+import { _faDigits, _normHandle, _normInvite, LoginCtl } from './login';
 import { OnlineLoginCtl } from './online';
 
 let dev: DevHandle;

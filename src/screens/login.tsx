@@ -1,13 +1,5 @@
 // Phone sign-in: mobile number and SMS code, sign-up details, the demo banner and the guest entry.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ChangeEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { appVersion, demoCode } from '../config';
 import { LiveCatalog } from '../data/live_catalog';
 import { OnlineError, type Online } from '../data/online';
@@ -27,12 +19,12 @@ import {
   LatinDigitsFormatter,
   Panel,
   TextInputFormatter,
-  applyFormatters,
   collapsed,
   latinDigits,
   toastOn,
   type IconLike,
   type TextEditingValue,
+  useFormattedInput,
 } from '../widgets/common';
 
 const kDefaultNames = ['کاربر مافیا', 'کاربر زاروند'];
@@ -69,15 +61,6 @@ export class MapFormatter extends TextInputFormatter {
     const text = this._map(v.text);
     return { text, selection: collapsed(text.length) };
   }
-}
-
-/** The length limit every field applies last (in code points). */
-export function limitLength(old: TextEditingValue, v: TextEditingValue, max: number): TextEditingValue {
-  const chars = [...v.text];
-  if (chars.length <= max) return v;
-  if ([...old.text].length === max) return old;
-  const text = chars.slice(0, max).join('');
-  return { text, selection: collapsed(Math.min(v.selection.end, text.length)) };
 }
 
 export function red(m: Messenger | null, text: string, icon: IconLike = 'error_outline'): void {
@@ -407,44 +390,12 @@ export function FmtInput({
   dataKey,
   style,
 }: FmtInputProps) {
-  const ref = useRef<HTMLInputElement | null>(null);
-  const sel = useRef<{ start: number; end: number } | null>(null);
-  const lastSel = useRef(collapsed(value.length));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const s = sel.current;
-    sel.current = null;
-    if (!el || !s || document.activeElement !== el) return;
-    try {
-      el.setSelectionRange(s.start, s.end);
-    } catch {
-      // inputs without selection support
-    }
-  });
-  const change = (e: ChangeEvent<HTMLInputElement>) => {
-    const el = e.target;
-    const nv: TextEditingValue = {
-      text: el.value,
-      selection: { start: el.selectionStart ?? el.value.length, end: el.selectionEnd ?? el.value.length },
-    };
-    const ov: TextEditingValue = { text: value, selection: lastSel.current };
-    let r = applyFormatters(formatters, ov, nv);
-    if (maxLength !== undefined) r = limitLength(ov, r, maxLength);
-    sel.current = r.selection;
-    lastSel.current = r.selection;
-    if (r.text !== value) onChange(r.text);
-  };
+  const field = useFormattedInput(value, onChange, formatters, maxLength);
   return (
     <span style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
       <input
-        ref={ref}
+        {...field}
         data-key={dataKey}
-        value={value}
-        onChange={change}
-        onSelect={(e) => {
-          const el = e.currentTarget;
-          lastSel.current = { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 };
-        }}
         disabled={disabled}
         autoFocus={autoFocus}
         dir={dir}
