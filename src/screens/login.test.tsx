@@ -26,6 +26,22 @@ const notice = (): string | null => {
 const otps = () => dev.ctl.received('/api/v1/app/auth/otp');
 const phoneOf = () => `0912000${String(++n).padStart(4, '0')}`;
 
+/** The next verification gives a session whose account the server named itself; the follow-up profile update fails. */
+function failFollowUpUpdate(token: string, id: number): void {
+  dev.ctl.override({
+    method: 'PUT',
+    path: '/api/v1/app/me',
+    status: 409,
+    body: { error: 'این شناسه قبلاً گرفته شده' },
+    times: 0,
+  });
+  dev.ctl.override({
+    method: 'POST',
+    path: '/api/v1/app/auth/verify',
+    body: { token, user: { id, name: 'کاربر مافیا', handle: `user${id}` } },
+  });
+}
+
 beforeAll(async () => {
   dev = await startDev();
 });
@@ -158,19 +174,7 @@ describe('LoginCtl', () => {
     c.set('name', 'تاوریک');
     c.set('handle', 'tavrik');
     await c.send();
-    dev.ctl.override({
-      method: 'PUT',
-      path: '/api/v1/app/me',
-      status: 409,
-      body: { error: 'این شناسه قبلاً گرفته شده' },
-      times: 0,
-    });
-    // The server names and handles the account itself; the follow-up update is what fails.
-    dev.ctl.override({
-      method: 'POST',
-      path: '/api/v1/app/auth/verify',
-      body: { token: 'tk-x', user: { id: 77, name: 'کاربر مافیا', handle: 'user77' } },
-    });
+    failFollowUpUpdate('tk-x', 77);
     const connect = vi.spyOn(online, 'connect');
     c.setCode('00000');
     await until(() => !c.busy || store.loggedIn, 'verify done');
@@ -286,18 +290,7 @@ describe('OnlineLoginCtl', () => {
     c.set('handle', 'tavrik');
     await c.go();
     expect(c.demo).toBe(true);
-    dev.ctl.override({
-      method: 'PUT',
-      path: '/api/v1/app/me',
-      status: 409,
-      body: { error: 'این شناسه قبلاً گرفته شده' },
-      times: 0,
-    });
-    dev.ctl.override({
-      method: 'POST',
-      path: '/api/v1/app/auth/verify',
-      body: { token: 'tk-y', user: { id: 78, name: 'کاربر مافیا', handle: 'user78' } },
-    });
+    failFollowUpUpdate('tk-y', 78);
     const connect = vi.spyOn(online, 'connect');
     c.quickFill();
     await until(() => notice() === 'این شناسه قبلاً گرفته شده', 'notice');
