@@ -67,7 +67,7 @@ export function red(m: Messenger | null, text: string, icon: IconLike = 'error_o
   if (m) toastOn(m, text, { color: T.red2, icon });
 }
 
-function gold(m: Messenger | null, text: string, icon: IconLike): void {
+export function gold(m: Messenger | null, text: string, icon: IconLike): void {
   if (m) toastOn(m, text, { icon });
 }
 

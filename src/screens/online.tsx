@@ -15,12 +15,10 @@ import {
   IranMobileFormatter,
   LatinDigitsFormatter,
   type IconLike,
-  toastOn,
   type TextInputFormatter,
 } from '../widgets/common';
-import type { Messenger } from '../ui/snack';
 import { SubScaffold } from '../widgets/shell';
-import { AuthTabs, FmtInput, red, ResendCountdown, signedInLocally } from './login';
+import { AuthTabs, FmtInput, gold, red, ResendCountdown, signedInLocally } from './login';
 import { OnlineIntent } from './online_intent';
 import { PlaceholderPage } from './placeholder';
 
@@ -173,7 +171,7 @@ export class OnlineLoginCtl extends Notifier {
         this._opts(),
       );
       if (this.shown) this.startResendTimer();
-      if (m) toastGold(m, this.demo ? 'کد آزمایشی آماده است (۸۰۷۱۶)' : 'کد تأیید دوباره ارسال شد');
+      gold(m, this.demo ? 'کد آزمایشی آماده است (۸۰۷۱۶)' : 'کد تأیید دوباره ارسال شد', 'sms');
     });
   }
 
@@ -202,10 +200,6 @@ export class OnlineLoginCtl extends Notifier {
     this._countdown.stop();
     this._disposed = true;
   }
-}
-
-function toastGold(m: Messenger, text: string): void {
-  toastOn(m, text, { icon: 'sms' });
 }
 
 const kDigits = new LatinDigitsFormatter();
