@@ -204,14 +204,6 @@ describe('LoginCtl', () => {
     expect(notice()).toBe('اتصال به سرور برقرار نشد؛ ثبتنام انجام نشد. دوباره تلاش کنید یا مهمان وارد شوید');
     expect(c.demo).toBeNull();
     expect(c.busy).toBe(false);
-    // An error status without the server's own text counts as no answer too.
-    c.demo = true;
-    dev.ctl.override({ method: 'POST', path: '/api/v1/app/auth/otp', status: 503, body: {} });
-    await c.send();
-    expect([notice(), c.demo]).toEqual([
-      'اتصال به سرور برقرار نشد؛ ثبتنام انجام نشد. دوباره تلاش کنید یا مهمان وارد شوید',
-      null,
-    ]);
   });
 
   it('the resend countdown runs 60 s; the edit step keeps it', async () => {

@@ -230,7 +230,7 @@ export class LoginCtl extends Notifier {
       return true;
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
-      if (!e.fromServer) {
+      if (e.status === 0 && !e.fromServer) {
         this.demo = null;
         red(m, 'اتصال به سرور برقرار نشد؛ ثبتنام انجام نشد. دوباره تلاش کنید یا مهمان وارد شوید', 'wifi_off');
       } else {
