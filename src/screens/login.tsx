@@ -230,6 +230,7 @@ export class LoginCtl extends Notifier {
       return true;
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
+      // An HTTP error without the server's text keeps the client's own text (e.g. rate limit): the server did answer.
       if (e.status === 0 && !e.fromServer) {
         this.demo = null;
         red(m, 'اتصال به سرور برقرار نشد؛ ثبتنام انجام نشد. دوباره تلاش کنید یا مهمان وارد شوید', 'wifi_off');
