@@ -1,5 +1,5 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Messenger, MessengerHost, kSnackInMs, kSnackOutMs } from './snack';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Messenger, MessengerHost, kSnackInMs, kSnackOutMs, kSnackSwipePx } from './snack';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -75,5 +75,49 @@ describe('messenger', () => {
     expect(tapped).toHaveBeenCalledOnce();
     act(() => vi.advanceTimersByTime(kSnackOutMs));
     expect(screen.queryByText('سلام')).toBeNull();
+  });
+});
+
+describe('swiping a bar away', () => {
+  function bar(m: Messenger) {
+    render(<MessengerHost messenger={m} />);
+    act(() => void vi.advanceTimersByTime(kSnackInMs));
+    return document.querySelector('[data-key="snack_bar"]')!;
+  }
+
+  it.each([
+    ['down', 0, kSnackSwipePx, 'dismissed'],
+    ['sideways', -kSnackSwipePx, 0, 'dismissed'],
+    ['too short', 10, kSnackSwipePx - 1, null],
+    ['upwards', 0, -100, null],
+  ])('a persistent bar dragged %s', async (_n, dx, dy, want) => {
+    const m = new Messenger();
+    const e = m.show({ content: 'دعوت', action: { label: 'بپیوند', onTap: () => {} } });
+    const el = bar(m);
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
+    act(() => void vi.advanceTimersByTime(kSnackOutMs));
+    if (want === null) {
+      expect(m.current).toBe(e);
+    } else {
+      expect(m.current).toBeNull();
+      await expect(e.closed).resolves.toBe(want);
+    }
+  });
+
+  it('a tap without a drag still runs the action', async () => {
+    const m = new Messenger();
+    const tap = vi.fn();
+    const e = m.show({ content: 'دعوت', action: { label: 'بپیوند', onTap: tap } });
+    const el = bar(m);
+    const btn = screen.getByText('بپیوند');
+    fireEvent.pointerDown(btn, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(btn, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.click(btn);
+    expect(el).toBeTruthy();
+    expect(tap).toHaveBeenCalledTimes(1);
+    act(() => void vi.advanceTimersByTime(kSnackOutMs));
+    await expect(e.closed).resolves.toBe('action');
   });
 });

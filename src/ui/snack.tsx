@@ -219,13 +219,33 @@ export function MessengerHost({ messenger, children }: { messenger?: Messenger; 
   );
 }
 
+/** How far a bar must be dragged, down or sideways, to be swiped away. */
+export const kSnackSwipePx = 40;
+
+interface Drag {
+  id: number;
+  pointer: number;
+  x0: number;
+  y0: number;
+  dx: number;
+  dy: number;
+}
+
 function SnackLayer({ messenger }: { messenger: Messenger }) {
   useWatch(messenger);
+  const [drag, setDrag] = useState<Drag | null>(null);
   const e = messenger.current;
   if (!e) return null;
   const s = e.spec;
   const th = T.build().snackBar;
   const leaving = e.phase === 'leaving';
+  const d = drag !== null && drag.id === e.id && !leaving ? drag : null;
+  // A swipe down or to either side takes the bar away; a shorter drag lets it spring back.
+  const endDrag = () => {
+    if (d === null) return;
+    setDrag(null);
+    if (Math.max(d.dy, 0) >= kSnackSwipePx || Math.abs(d.dx) >= kSnackSwipePx) e.close('dismissed');
+  };
   return (
     <div
       style={{
@@ -235,6 +255,8 @@ function SnackLayer({ messenger }: { messenger: Messenger }) {
         padding: '5px 15px calc(10px + env(safe-area-inset-bottom, 0px))',
         pointerEvents: 'none',
         zIndex: 1000,
+        // The drag moves the wrapper: the bar's own entry motion holds its transform.
+        ...(d !== null ? { transform: `translate(${d.dx}px, ${Math.max(d.dy, 0)}px)` } : {}),
       }}
     >
       <KitStyles />
@@ -243,7 +265,25 @@ function SnackLayer({ messenger }: { messenger: Messenger }) {
         data-key={s.dataKey ?? 'snack_bar'}
         role="status"
         aria-live="polite"
+        onPointerDown={(ev) => {
+          if (leaving) return;
+          setDrag({ id: e.id, pointer: ev.pointerId, x0: ev.clientX, y0: ev.clientY, dx: 0, dy: 0 });
+        }}
+        onPointerMove={(ev) => {
+          if (d === null || ev.pointerId !== d.pointer) return;
+          const dx = ev.clientX - d.x0;
+          const dy = ev.clientY - d.y0;
+          // Captured only once it moves, so a plain tap still reaches the action button.
+          const el = ev.currentTarget;
+          if (Math.hypot(dx, dy) > 6 && el.hasPointerCapture?.(ev.pointerId) === false) {
+            el.setPointerCapture?.(ev.pointerId);
+          }
+          setDrag({ ...d, dx, dy });
+        }}
+        onPointerUp={endDrag}
+        onPointerCancel={() => setDrag(null)}
         style={{
+          touchAction: 'none',
           pointerEvents: leaving ? 'none' : 'auto',
           display: 'flex',
           alignItems: 'center',
