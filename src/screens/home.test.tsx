@@ -263,6 +263,7 @@ describe('running-game banner', () => {
     expect(_liveScenarioTitle('godfather', c)).toBe('پدرخوانده ویژه');
     expect(_liveScenarioTitle('nights', c)).toBe('شبهای مافیا');
     expect(_liveScenarioTitle('x', c)).toBe('');
+    expect(_liveScenarioTitle('constructor', c)).toBe('');
     expect(_liveScenarioTitle('', c)).toBe('');
     const g = (t: Record<string, unknown>) =>
       runningGame(signedIn([[1, playing({ id: 1, ownerId: 5, ...t })]]), c)!.title;

@@ -511,7 +511,7 @@ export function _liveScenarioTitle(id: string, cat: LiveCatalog = LiveCatalog.I)
     const name = asText(s['name']).trim();
     if (name !== '') return name;
   }
-  return kScenarioTitles[id] ?? '';
+  return Object.hasOwn(kScenarioTitles, id) ? kScenarioTitles[id] : '';
 }
 
 function jsonEq(a: unknown, b: unknown): boolean {

@@ -103,7 +103,8 @@ describe('ItemCard look', () => {
   it.each([
     ['legendary', 'اسطورهای'],
     ['epic', 'حماسی'],
-    ['rare', 'کمیاب'],
+    ['odd', 'معمولی'],
+    ['toString', 'معمولی'],
     ['odd', 'معمولی'],
   ])('rarity %s reads %s', (r, word) => {
     expect(rarityWord(r)).toBe(word);

@@ -45,7 +45,7 @@ const kRarityWords: Record<string, string> = {
 };
 
 export function rarityWord(rarity: string): string {
-  return kRarityWords[rarity] ?? 'معمولی';
+  return Object.hasOwn(kRarityWords, rarity) ? kRarityWords[rarity] : 'معمولی';
 }
 
 const kError = { color: '', icon: 'error_outline' };
