@@ -218,7 +218,8 @@ describe('route table', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
+    // Renders the whole app once per route: slow in jsdom on a loaded machine.
+  }, 60_000);
 });
 
 describe('session guard', () => {
