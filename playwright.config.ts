@@ -5,6 +5,8 @@ const chromium =
   process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 const appPort = Number(process.env.E2E_APP_PORT || 4273);
 const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
+// Build folder of the served app: parallel runs in one checkout each take their own.
+const outDir = process.env.E2E_OUT_DIR || 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,7 +39,7 @@ export default defineConfig({
       timeout: 20_000,
     },
     {
-      command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --strictPort --port ${appPort}`,
+      command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --host 127.0.0.1 --strictPort --port ${appPort} --outDir ${outDir}`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -2,27 +2,19 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { E, HANDLE_RE, fail, normHandle, num, ok, text } from './world.mjs';
 import { memberOf, seatedCount, setPaused } from './tables.mjs';
+import { OPEN, ROUTES, route } from './router.mjs';
+// Area modules register their routes first.
+import './areas/index.mjs';
 
-/** Routes that answer without a session. */
-const OPEN = new Set([
+for (const p of [
   '/api/v1/app/auth/otp',
   '/api/v1/app/auth/verify',
   '/api/v1/app/catalog',
   '/api/v1/app/version',
-]);
+])
+  OPEN.add(p);
 
 const PHONE_RE = /^09\d{9}$/;
-
-/** @type {Array<[string, RegExp, (w: import('./world.mjs').World, c: Ctx) => any]>} */
-const ROUTES = [];
-const route = (method, pattern, fn) => {
-  const re = new RegExp(
-    '^' +
-      pattern.replace(/\{(\w+)\}/g, (_m, name) => (name === 'id' || name === 'seat' ? '(\\d+)' : '([^/]+)')) +
-      '$',
-  );
-  ROUTES.push([method, re, fn]);
-};
 
 /**
  * @typedef {{ method: string, path: string, query: Record<string, string>, body: any, token: string | null,

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { WebSocketServer } from 'ws';
 import { World } from './world.mjs';
 import { handleApi, tableMessage } from './routes.mjs';
+import { CONTROLS, ControlError, RESETS } from './router.mjs';
 import { defaultCatalog } from './catalog.mjs';
 
 const WS_PATH = '/api/v1/game/ws';
@@ -85,6 +86,7 @@ export async function startDevServer(opts = {}) {
       clients.clear();
       for (const res of stalled) res.destroy();
       stalled.clear();
+      for (const fn of RESETS) fn(world);
       return { ok: true };
     },
     setDemo(on, phone) {
@@ -344,51 +346,59 @@ export async function startDevServer(opts = {}) {
     json(res, r.status, r.body);
   }
 
+  /** Runs a registered area control. */
+  const runControl = (key, body = {}, query = {}) => {
+    const fn = CONTROLS.get(key);
+    if (!fn) throw new ControlError(404, `no control ${key}`);
+    return fn({ world, ctl, later }, body ?? {}, query ?? {});
+  };
+
   function controlRequest(req, res, url, raw) {
     const b = decodeBody(raw) ?? {};
     const q = Object.fromEntries(url.searchParams);
     const key = `${req.method} ${url.pathname}`;
-    const run = {
-      'GET /control/health': () => ({ ok: true }),
-      'POST /control/reset': () => ctl.reset(),
-      'POST /control/demo': () => ctl.setDemo(b.on === true, b.phone),
-      'GET /control/code': () => ({ code: ctl.lastCode(q.phone ?? '') }),
-      'POST /control/override': () => ctl.override(b),
-      'POST /control/override/clear': () => ctl.clearOverrides(),
-      'GET /control/received': () => ctl.received(q.path),
-      'POST /control/user': () => ctl.makeUser(b),
-      'GET /control/user': () => ({ user: ctl.user(q.token) }),
-      'GET /control/account': () => ctl.account(q.phone ?? ''),
-      'POST /control/user/update': () => ({ user: ctl.updateUser(b.token, b.fields) }),
-      'POST /control/notifications': () =>
-        ctl.setNotifications(b.token, { inbox: b.inbox, friendRequests: b.friendRequests }),
-      'POST /control/inbox': () => ctl.addInbox(b.token, b),
-      'POST /control/catalog': () => ctl.setCatalog(b.doc),
-      'GET /control/catalog': () => ctl.catalog(),
-      'POST /control/catalog/push': () => ctl.pushCatalog(),
-      'POST /control/ws/drop': () => ctl.wsDrop(b.token),
-      'POST /control/ws/refuse': () => ctl.wsRefuse(b.code, b.times ?? 1),
-      'POST /control/ws/ack-delay': () => ctl.wsAckDelay(b.ms),
-      'POST /control/ws/push': () => ctl.wsPush(b.msg, { token: b.token, uid: b.uid }),
-      'POST /control/ws/ping': () => ctl.wsPing(b.token),
-      'GET /control/ws/received': () => ctl.wsReceived(q.token),
-      'GET /control/ws/clients': () => ctl.wsClients(),
-      'POST /control/table': () => ({ table: ctl.setTable(b.table) }),
-      'GET /control/table': () => ({ table: ctl.table(q.id) }),
-      'POST /control/table/advance': () => ({ table: ctl.advance(b.id) }),
-      'POST /control/table/tick': () => ctl.tick(b),
-      'POST /control/table/end': () => ({ table: ctl.endTable(b.id, b) }),
-      'GET /control/table/actions': () => ctl.tableActions(q.id),
-      'POST /control/queue/match': () => ({ table: ctl.match(b.token) }),
-      'POST /control/pay': () => ({ payment: ctl.setPay(b.paymentId, b.status, b) }),
-      'POST /control/pay/confirm-status': () => ctl.setConfirmStatus(b.status),
-      'GET /control/pay': () => ({ payment: ctl.payment(q.paymentId) }),
-      'POST /control/wheel/next': () => ctl.setWheelNext(b.index),
-      'POST /control/invite': () => ctl.pushInvite(b),
-      'POST /control/friend': () => ctl.pushFriend(b),
-      'POST /control/wallet': () => ctl.pushWallet(b),
-      'POST /control/profile-sync': () => ctl.pushProfileSync(b.token),
-    }[key];
+    const run =
+      {
+        'GET /control/health': () => ({ ok: true }),
+        'POST /control/reset': () => ctl.reset(),
+        'POST /control/demo': () => ctl.setDemo(b.on === true, b.phone),
+        'GET /control/code': () => ({ code: ctl.lastCode(q.phone ?? '') }),
+        'POST /control/override': () => ctl.override(b),
+        'POST /control/override/clear': () => ctl.clearOverrides(),
+        'GET /control/received': () => ctl.received(q.path),
+        'POST /control/user': () => ctl.makeUser(b),
+        'GET /control/user': () => ({ user: ctl.user(q.token) }),
+        'GET /control/account': () => ctl.account(q.phone ?? ''),
+        'POST /control/user/update': () => ({ user: ctl.updateUser(b.token, b.fields) }),
+        'POST /control/notifications': () =>
+          ctl.setNotifications(b.token, { inbox: b.inbox, friendRequests: b.friendRequests }),
+        'POST /control/inbox': () => ctl.addInbox(b.token, b),
+        'POST /control/catalog': () => ctl.setCatalog(b.doc),
+        'GET /control/catalog': () => ctl.catalog(),
+        'POST /control/catalog/push': () => ctl.pushCatalog(),
+        'POST /control/ws/drop': () => ctl.wsDrop(b.token),
+        'POST /control/ws/refuse': () => ctl.wsRefuse(b.code, b.times ?? 1),
+        'POST /control/ws/ack-delay': () => ctl.wsAckDelay(b.ms),
+        'POST /control/ws/push': () => ctl.wsPush(b.msg, { token: b.token, uid: b.uid }),
+        'POST /control/ws/ping': () => ctl.wsPing(b.token),
+        'GET /control/ws/received': () => ctl.wsReceived(q.token),
+        'GET /control/ws/clients': () => ctl.wsClients(),
+        'POST /control/table': () => ({ table: ctl.setTable(b.table) }),
+        'GET /control/table': () => ({ table: ctl.table(q.id) }),
+        'POST /control/table/advance': () => ({ table: ctl.advance(b.id) }),
+        'POST /control/table/tick': () => ctl.tick(b),
+        'POST /control/table/end': () => ({ table: ctl.endTable(b.id, b) }),
+        'GET /control/table/actions': () => ctl.tableActions(q.id),
+        'POST /control/queue/match': () => ({ table: ctl.match(b.token) }),
+        'POST /control/pay': () => ({ payment: ctl.setPay(b.paymentId, b.status, b) }),
+        'POST /control/pay/confirm-status': () => ctl.setConfirmStatus(b.status),
+        'GET /control/pay': () => ({ payment: ctl.payment(q.paymentId) }),
+        'POST /control/wheel/next': () => ctl.setWheelNext(b.index),
+        'POST /control/invite': () => ctl.pushInvite(b),
+        'POST /control/friend': () => ctl.pushFriend(b),
+        'POST /control/wallet': () => ctl.pushWallet(b),
+        'POST /control/profile-sync': () => ctl.pushProfileSync(b.token),
+      }[key] ?? (CONTROLS.has(key) ? () => runControl(key, b, q) : undefined);
     if (!run) {
       json(res, 404, { error: `no control ${key}` });
       return;
@@ -492,6 +502,8 @@ export async function startDevServer(opts = {}) {
     port,
     url: baseUrl,
     ctl,
+    world,
+    control: runControl,
     close: () =>
       new Promise((resolve) => {
         if (pingTimer) clearInterval(pingTimer);
@@ -506,13 +518,6 @@ export async function startDevServer(opts = {}) {
         server.closeAllConnections();
       }),
   };
-}
-
-class ControlError extends Error {
-  constructor(status, message) {
-    super(message);
-    this.status = status;
-  }
 }
 
 function pathMatches(pattern, path) {

@@ -56,8 +56,8 @@ const ShopScreen = lazyScreen(() => import('./screens/shop').then((m) => m.ShopS
 const BuyScreen = lazyScreen(() => import('./screens/shop').then((m) => m.BuyScreen));
 const WheelScreen = lazyScreen(() => import('./screens/wheel').then((m) => m.WheelScreen));
 const LeagueScreen = lazyScreen(() => import('./screens/league').then((m) => m.LeagueScreen));
-const TournamentScreen = lazyScreen(() => import('./screens/league').then((m) => m.TournamentScreen));
-const LeaderboardScreen = lazyScreen(() => import('./screens/league').then((m) => m.LeaderboardScreen));
+const TournamentScreen = lazyScreen(() => import('./screens/misc').then((m) => m.TournamentScreen));
+const LeaderboardScreen = lazyScreen(() => import('./screens/misc').then((m) => m.LeaderboardScreen));
 const AdminScreen = lazyScreen(() => import('./screens/admin').then((m) => m.AdminScreen));
 
 /** Every screen of the route table (tests compare page types against these). */

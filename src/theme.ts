@@ -7,7 +7,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { Notifier, useWatch } from './ui/notifier';
+import { Notifier } from './lib/notifier';
+import { useWatch } from './ui/notifier';
 import { intDiv, roundHalfAway, truncInt } from './data/num';
 import { setSystemBars } from './platform/system_bars';
 

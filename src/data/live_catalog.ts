@@ -3,7 +3,7 @@
 import { serverBase } from '../config';
 import { appHttp, type HttpClient } from '../platform/http';
 import { appPrefs, type Prefs } from '../platform/prefs';
-import { Notifier } from '../ui/notifier';
+import { Notifier } from '../lib/notifier';
 import { AdminCatalog, asText, GiftDef, isMap, kGifts, PackDef, StickerDef, trimmed } from './catalog';
 import { Narrator } from './narrator';
 import { isNum, parseIntStrict, truncInt } from './num';

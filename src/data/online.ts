@@ -4,7 +4,7 @@ import { serverBase } from '../config';
 import { appHttp, HttpTimeout, type HttpClient } from '../platform/http';
 import { appSecureStore, type SecureStore } from '../platform/secure_store';
 import { appSocketFactory, type SocketConn, type SocketFactory } from '../platform/socket';
-import { Emitter, Notifier, type Listener } from '../ui/notifier';
+import { Emitter, Notifier, type Listener } from '../lib/notifier';
 import { isNum, truncInt } from './num';
 import { LiveCatalog } from './live_catalog';
 import { intOf, intOr, isMap, jsonEq, mapList, normHandle, textOr, type Json } from './online_json';

@@ -1,5 +1,5 @@
 // The player's whole local record: persistence, profile, wallet, items, stickers, rewards and the server mirror.
-import { Notifier } from '../ui/notifier';
+import { Notifier } from '../lib/notifier';
 import { appPrefs, type Prefs } from '../platform/prefs';
 import { demoCode } from '../config';
 import { T, fa } from '../theme';

@@ -1,5 +1,5 @@
 // Table voice: one voice room per followed table, kept in line with the rights the game server grants.
-import { Notifier } from '../ui/notifier';
+import { Notifier } from '../lib/notifier';
 import { appLifecycle, type Lifecycle } from '../platform/lifecycle';
 import { appMic, type Mic } from '../platform/mic';
 import {

@@ -1,5 +1,5 @@
 // The home tab: hero, update notice, running game, mode cards, online card, referral, daily strip, promotions.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appBuild, appVersion } from '../config';
 import { asText, icon, isMap, type IconRef } from '../data/catalog';
 import { LiveCatalog } from '../data/live_catalog';
@@ -13,8 +13,7 @@ import { InkWell } from '../ui/ink';
 import { useCtx, type Ctx } from '../ui/navigator';
 import { useWatch } from '../ui/notifier';
 import { useOnlineMaybe, useStoreMaybe } from '../ui/scope';
-import { KitStyles } from '../ui/styles';
-import { Bar, clampUnit, copyText, Icon, Panel, Tag } from '../widgets/common';
+import { Bar, clampUnit, copyText, Icon, Panel, PullToRefresh, Tag } from '../widgets/common';
 import { MainScaffold } from '../widgets/shell';
 import { LiveStrip, PromoCarousel } from './promos';
 
@@ -74,154 +73,6 @@ export async function _refreshHome(store: Store | null, online: Online | null, c
           .catch(() => {})
       : Promise.resolve();
   await Promise.all([catalog, me]);
-}
-
-const kPullTrigger = 64;
-const kPullMax = 96;
-
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const live = useRef({ y0: -1, pull: 0, busy: false });
-  const refresh = useRef(onRefresh);
-  useLayoutEffect(() => {
-    refresh.current = onRefresh;
-  });
-
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const s = live.current;
-    const start = (y: number) => {
-      s.y0 = !s.busy && el.scrollTop <= 0 ? y : -1;
-      s.pull = 0;
-    };
-    const move = (y: number, e?: Event) => {
-      if (s.y0 < 0) return;
-      const dy = y - s.y0;
-      if (dy <= 0 || el.scrollTop > 0) {
-        if (s.pull !== 0) setPull((s.pull = 0));
-        return;
-      }
-      e?.preventDefault();
-      setPull((s.pull = Math.min(kPullMax, dy * 0.5)));
-    };
-    const end = () => {
-      if (s.y0 < 0) return;
-      s.y0 = -1;
-      const fire = s.pull >= kPullTrigger * 0.75;
-      setPull((s.pull = 0));
-      if (!fire) return;
-      s.busy = true;
-      setBusy(true);
-      void refresh.current().finally(() => {
-        s.busy = false;
-        setBusy(false);
-      });
-    };
-    const ts = (e: TouchEvent) => start(e.touches[0].clientY);
-    const tm = (e: TouchEvent) => move(e.touches[0].clientY, e);
-    const md = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') start(e.clientY);
-    };
-    const mm = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.buttons === 1) move(e.clientY);
-    };
-    const mu = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') end();
-    };
-    el.addEventListener('touchstart', ts, { passive: true });
-    el.addEventListener('touchmove', tm, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('pointerdown', md);
-    el.addEventListener('pointermove', mm);
-    el.addEventListener('pointerup', mu);
-    return () => {
-      el.removeEventListener('touchstart', ts);
-      el.removeEventListener('touchmove', tm);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('pointerdown', md);
-      el.removeEventListener('pointermove', mm);
-      el.removeEventListener('pointerup', mu);
-    };
-  }, []);
-
-  const shown = busy || pull > 0;
-  const top = busy ? 14 : pull - 34;
-  return (
-    <div
-      style={{
-        position: 'relative',
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <KitStyles />
-      <div
-        ref={scroller}
-        data-key="home_list"
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          WebkitOverflowScrolling: 'touch',
-        }}
-      >
-        {/* Always one pixel taller than the view, so the pull works on short content. */}
-        <div style={{ minHeight: 'calc(100% + 1px)' }}>{children}</div>
-      </div>
-      {shown && (
-        <div
-          data-key="home_refresh"
-          data-busy={busy ? 'true' : 'false'}
-          style={{
-            position: 'absolute',
-            top,
-            left: '50%',
-            width: 38,
-            height: 38,
-            marginLeft: -19,
-            borderRadius: '50%',
-            background: T.card,
-            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.35)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            transition: busy ? 'top 150ms ease-out' : undefined,
-          }}
-        >
-          <svg
-            width={22}
-            height={22}
-            viewBox="0 0 50 50"
-            style={{
-              animation: busy ? 'zr-spin 1.1s linear infinite' : undefined,
-              transform: busy ? undefined : `rotate(${pull * 4}deg)`,
-              opacity: busy ? 1 : Math.min(1, pull / kPullTrigger),
-            }}
-          >
-            <circle
-              cx={25}
-              cy={25}
-              r={20}
-              fill="none"
-              stroke={T.gold}
-              strokeWidth={5}
-              strokeLinecap="round"
-              strokeDasharray={busy ? '90 150' : `${Math.min(100, (pull / kPullTrigger) * 100)} 150`}
-            />
-          </svg>
-        </div>
-      )}
-    </div>
-  );
 }
 
 // ---------------------------------------------------------------------------
@@ -987,7 +838,11 @@ function HomeBody() {
   const online = useOnlineMaybe();
   const ctx = useCtx();
   return (
-    <PullToRefresh onRefresh={() => _refreshHome(store, online, ctx)}>
+    <PullToRefresh
+      listKey="home_list"
+      spinnerKey="home_refresh"
+      onRefresh={() => _refreshHome(store, online, ctx)}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 14 }}>
         <div style={{ ...kSide, marginTop: 10 }}>{store && <Hero store={store} />}</div>
         <UpdateNotice online={online} />

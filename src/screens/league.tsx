@@ -1,14 +1,6 @@
-// League and tournament overview, the weekly tournament and the monthly league table.
+// League and tournament overview.
 import { PlaceholderPage } from './placeholder';
 
 export function LeagueScreen() {
   return <PlaceholderPage screen="LeagueScreen" />;
-}
-
-export function TournamentScreen() {
-  return <PlaceholderPage screen="TournamentScreen" />;
-}
-
-export function LeaderboardScreen() {
-  return <PlaceholderPage screen="LeaderboardScreen" />;
 }

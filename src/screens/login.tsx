@@ -8,7 +8,8 @@ import { Store } from '../data/store';
 import { fa, faClock, faNum, T, withAlpha } from '../theme';
 import { InkWell } from '../ui/ink';
 import { useCtx, type Ctx } from '../ui/navigator';
-import { Notifier, useWatch } from '../ui/notifier';
+import { Notifier } from '../lib/notifier';
+import { useWatch } from '../ui/notifier';
 import type { Messenger } from '../ui/snack';
 import { useOnline, useStore } from '../ui/scope';
 import {

@@ -10,7 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 import { T } from '../theme';
-import { Notifier, useWatch } from './notifier';
+import { Notifier } from '../lib/notifier';
+import { useWatch } from './notifier';
 import { MessengerContext, type Messenger } from './snack';
 import { KitStyles } from './styles';
 

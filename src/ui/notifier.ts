@@ -1,33 +1,6 @@
+// React's observing read of a Notifier.
 import { useSyncExternalStore } from 'react';
-
-export type Listener = () => void;
-
-/** Observable base: listeners are called synchronously on every notify. */
-export class Notifier {
-  private _listeners = new Set<Listener>();
-  private _version = 0;
-
-  get version(): number {
-    return this._version;
-  }
-
-  addListener(fn: Listener): void {
-    this._listeners.add(fn);
-  }
-
-  removeListener(fn: Listener): void {
-    this._listeners.delete(fn);
-  }
-
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
-  notifyListeners(): void {
-    this._version++;
-    for (const fn of [...this._listeners]) fn();
-  }
-}
+import type { Notifier } from '../lib/notifier';
 
 /** Re-renders the calling component on every notify of `obj`. */
 export function useWatch<N extends Notifier | null | undefined>(obj: N): N {
@@ -40,24 +13,4 @@ export function useWatch<N extends Notifier | null | undefined>(obj: N): N {
     () => (obj ? obj.version : -1),
   );
   return obj;
-}
-
-/** A small typed broadcast stream. */
-export class Emitter<E> {
-  private _subs = new Set<(e: E) => void>();
-
-  on(fn: (e: E) => void): () => void {
-    this._subs.add(fn);
-    return () => {
-      this._subs.delete(fn);
-    };
-  }
-
-  emit(e: E): void {
-    for (const fn of [...this._subs]) fn(e);
-  }
-
-  get size(): number {
-    return this._subs.size;
-  }
 }

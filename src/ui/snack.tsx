@@ -9,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { T } from '../theme';
-import { Notifier, useWatch } from './notifier';
+import { Notifier } from '../lib/notifier';
+import { useWatch } from './notifier';
 import { easeStandard } from './frame';
 import { KitStyles } from './styles';
 

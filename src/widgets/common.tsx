@@ -34,6 +34,7 @@ export {
   type TextSelection,
 } from './common_text';
 export { useFormattedInput, type FormattedInputProps } from './common_input';
+export { PullToRefresh, type PullToRefreshProps } from './pull_refresh';
 
 /** A stable key rendered as the element's `data-key`. */
 export interface Keyed {

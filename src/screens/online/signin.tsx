@@ -1,14 +1,15 @@
-// Online hub, online sign-in and the helpers shared with the table.
+// The online sign-in screen and its controller.
 import { useEffect, useState, type ReactNode } from 'react';
-import { demoCode } from '../config';
-import { OnlineError, type Online } from '../data/online';
-import { normHandle } from '../data/online_json';
-import { Store } from '../data/store';
-import { fa, T } from '../theme';
-import { InkWell } from '../ui/ink';
-import { useCtx, type Ctx } from '../ui/navigator';
-import { Notifier, useWatch } from '../ui/notifier';
-import { useOnline, useStore } from '../ui/scope';
+import { demoCode } from '../../config';
+import { OnlineError, type Online } from '../../data/online';
+import { normHandle } from '../../data/online_json';
+import { Store } from '../../data/store';
+import { fa, T } from '../../theme';
+import { InkWell } from '../../ui/ink';
+import { useCtx, type Ctx } from '../../ui/navigator';
+import { Notifier } from '../../lib/notifier';
+import { useWatch } from '../../ui/notifier';
+import { useOnline, useStore } from '../../ui/scope';
 import {
   GoldBtn,
   Icon,
@@ -16,22 +17,9 @@ import {
   LatinDigitsFormatter,
   type IconLike,
   type TextInputFormatter,
-} from '../widgets/common';
-import { SubScaffold } from '../widgets/shell';
-import { AuthTabs, FmtInput, gold, red, ResendCountdown, signedInLocally } from './login';
-import { OnlineIntent } from './online_intent';
-import { PlaceholderPage } from './placeholder';
-
-export { OnlineIntent };
-
-export function OnlineHubScreen({ intent = null }: { intent?: OnlineIntent | null }) {
-  return (
-    <PlaceholderPage
-      screen="OnlineHubScreen"
-      values={{ intent: intent ? { mode: intent.mode, scenarioId: intent.scenarioId } : null }}
-    />
-  );
-}
+} from '../../widgets/common';
+import { SubScaffold } from '../../widgets/shell';
+import { AuthTabs, FmtInput, gold, red, ResendCountdown, signedInLocally } from '../login';
 
 // ---------------------------------------------------------------------------
 // Online sign-in

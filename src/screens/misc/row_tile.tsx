@@ -1,36 +1,7 @@
-// Smaller pages: history, recovery, referral, reports, tutorials, donations.
-import { T, withAlpha, type Color } from '../theme';
-import { InkWell } from '../ui/ink';
-import { Icon, type IconLike } from '../widgets/common';
-import { PlaceholderPage } from './placeholder';
-
-export function HistoryScreen() {
-  return <PlaceholderPage screen="HistoryScreen" />;
-}
-
-export function RecoverScreen() {
-  return <PlaceholderPage screen="RecoverScreen" />;
-}
-
-export function InviteScreen() {
-  return <PlaceholderPage screen="InviteScreen" />;
-}
-
-/** `prefill`: the reported name or handle. */
-export function ReportsScreen({ prefill = null }: { prefill?: string | null }) {
-  return <PlaceholderPage screen="ReportsScreen" values={{ prefill }} />;
-}
-
-export function TutorialScreen() {
-  return <PlaceholderPage screen="TutorialScreen" />;
-}
-
-export function DonateScreen() {
-  return <PlaceholderPage screen="DonateScreen" />;
-}
-
-// ---------------------------------------------------------------------------
-// Shared row of the donate and recovery pages
+// The shared row of the donate and recovery pages.
+import { T, withAlpha, type Color } from '../../theme';
+import { InkWell } from '../../ui/ink';
+import { Icon, type IconLike } from '../../widgets/common';
 
 export interface RowTileProps {
   icon: IconLike;

@@ -1,0 +1,2 @@
+// Area modules, one import line each; they register through ../router.mjs.
+export {};

@@ -1,0 +1,2 @@
+// The text field and information card of the account pages.
+export {};

@@ -1,0 +1,6 @@
+// Tutorial videos.
+import { PlaceholderPage } from '../placeholder';
+
+export function TutorialScreen() {
+  return <PlaceholderPage screen="TutorialScreen" />;
+}

@@ -1,0 +1,4 @@
+// The online family: sign-in, hub, table screen state and its views; one file per concern.
+export { OnlineIntent } from '../online_intent';
+export * from './signin';
+export * from './hub';
