@@ -1103,9 +1103,11 @@ export class Online extends Notifier {
     return r;
   }
 
+  /** The reply map (the card reads "already" and "rewardCoins"), after its money part is merged. */
   async claimStreakOnline(): Promise<Json> {
-    this._applyMoneyReply(await this.post('/api/v1/app/wheel/claim-streak'));
-    return this._userOrEmpty();
+    const r = await this.post('/api/v1/app/wheel/claim-streak');
+    this._applyMoneyReply(r);
+    return r;
   }
 
   leaderboard(kind: string): Promise<Json> {

@@ -424,9 +424,13 @@ describe('money merge', () => {
     expect(online.user).toBe(u);
   });
 
-  it('claimStreakOnline and buyShopItem return the record, or an empty map without one', async () => {
-    reply('POST', '/api/v1/app/wheel/claim-streak', { balance: { gems: 9 } });
-    expect(await online.claimStreakOnline()).toMatchObject({ gems: 9 });
+  it('claimStreakOnline merges the money and returns the reply map', async () => {
+    reply('POST', '/api/v1/app/wheel/claim-streak', { already: true, rewardCoins: 0, balance: { gems: 9 } });
+    expect(await online.claimStreakOnline()).toEqual({ already: true, rewardCoins: 0, balance: { gems: 9 } });
+    expect(online.user).toMatchObject({ gems: 9 });
+  });
+
+  it('buyShopItem returns an empty map without a record', async () => {
     online.user = null;
     reply('POST', '/api/v1/app/shop/buy', {});
     expect(await online.buyShopItem('a')).toEqual({});
