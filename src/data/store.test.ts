@@ -152,6 +152,9 @@ describe('lenient load', () => {
     ['a boolean as text is ignored', '{"handle":true}', { handle: 'mafia_player' }],
     ['a text as boolean is ignored', '{"vip":"true"}', { vip: false }],
     ['extra keys are ignored', '{"coins":7,"zzz":[1,2],"nested":{"a":1}}', { coins: 7 }],
+    ['a repeated key: the last value wins', '{"coins":7,"name":"a","coins":900}', { coins: 900, name: 'a' }],
+    ['a repeated key keeps the number rule', '{"coins":900,"coins":900.0}', { coins: 300 }],
+    ['a repeated key inside a row', '{"inbox":[{"title":"x","title":"y"}]}', { inbox: [{ title: 'y' }] }],
   ])('%s', async (_n, text, want) => {
     const { s } = await loaded(text);
     expect(s).toMatchObject(want);
@@ -279,7 +282,6 @@ describe('unreadable stored text', () => {
     ['truncated', '{"coins":500,"name":"ab'],
     ['an array root', '[1,2,3]'],
     ['a number root', '42'],
-    ['empty text', ''],
   ])('%s: defaults stay, the text is kept aside, the record is saved over it', async (_n, text) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { s, prefs } = await loaded(text);
@@ -290,6 +292,26 @@ describe('unreadable stored text', () => {
       .map((c) => String(c[0]))
       .find((l) => l.startsWith('state restore failed: '));
     expect(line).toMatch(/^state restore failed: (SyntaxError|TypeError)$/);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', ' \n\t '],
+  ])('%s text is not kept aside, so a later unreadable copy still is', async (_n, text) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { prefs } = await loaded(text);
+    expect(prefs.data.has(kUnreadableKey)).toBe(false);
+    expect(prefs.stored().coins).toBe(300);
+    prefs.data.set(kStateKey, '{"coins":7,');
+    await startStore(prefs);
+    expect(prefs.data.get(kUnreadableKey)).toBe('{"coins":7,');
+  });
+
+  it('a blank side copy of an older build gives way to a readable-but-broken record', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const prefs = new CountingPrefs({ [kStateKey]: '{"coins":7,', [kUnreadableKey]: '  ' });
+    await startStore(prefs);
+    expect(prefs.data.get(kUnreadableKey)).toBe('{"coins":7,');
   });
 
   it('never overwrites an earlier unreadable copy, and reset leaves it', async () => {
@@ -313,6 +335,57 @@ describe('unreadable stored text', () => {
     };
     await startStore(prefs);
     expect(order[0]).toBe(kUnreadableKey);
+  });
+});
+
+/** Preferences whose first `failures` reads of the record reject. */
+class FailingReadPrefs extends CountingPrefs {
+  reads = 0;
+  constructor(
+    init: Record<string, string>,
+    private failures: number,
+  ) {
+    super(init);
+  }
+  override async getString(key: string): Promise<string | null> {
+    if (key === kStateKey && this.reads++ < this.failures) throw new Error('storage busy');
+    return super.getString(key);
+  }
+}
+
+describe('failed read of the stored record', () => {
+  const intact = JSON.stringify({ coins: 4321, name: 'سارا', loggedIn: true });
+
+  it('one failed read is tried again and the record loads', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const prefs = new FailingReadPrefs({ [kStateKey]: intact }, 1);
+    const { s } = await startStore(prefs);
+    expect(prefs.reads).toBe(2);
+    expect(s.coins).toBe(4321);
+    expect(debug.mock.calls.filter((c) => String(c[0]).startsWith('state restore failed'))).toEqual([]);
+    expect(prefs.stored().coins).toBe(4321);
+  });
+
+  it('two failed reads: one print, the defaults run, and the record is never written or removed', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const prefs = new FailingReadPrefs({ [kStateKey]: intact }, 2);
+    const { s } = await startStore(prefs);
+    expect(s.coins).toBe(300);
+    expect(s.loggedIn).toBe(false);
+    const lines = debug.mock.calls
+      .map((c) => String(c[0]))
+      .filter((l) => l.startsWith('state restore failed: '));
+    expect(lines).toEqual(['state restore failed: Error: storage busy']);
+    s.addCoins(5);
+    s.logout();
+    await s.reset();
+    await s.whenSaved();
+    expect(prefs.writes).toBe(0);
+    expect(prefs.data.get(kStateKey)).toBe(intact);
+    expect(prefs.data.has(kUnreadableKey)).toBe(false);
+    // The next run reads the record the failed run left alone.
+    const next = await startStore(new CountingPrefs({ [kStateKey]: intact }));
+    expect(next.s.coins).toBe(4321);
   });
 });
 

@@ -220,6 +220,8 @@ export class Store extends Notifier {
   /** Unseeded generator for ticket numbers and the tournament start rank. */
   rng: () => number = Math.random;
   private _prefs: Prefs | null = null;
+  /** Set when the stored record could not be read: this run never writes or removes it. */
+  private _writeBlocked = false;
   /** Every write and removal of the stored record, in the order they were started. */
   private _queue: Promise<void> = Promise.resolve();
 
@@ -233,17 +235,24 @@ export class Store extends Notifier {
       (list: StickerDef[]) => this.applyServerStickers(list),
     );
     this._prefs = prefs;
-    let text: string | null = null;
-    try {
-      text = await prefs.getString(kStateKey);
-      if (text !== null) {
-        const doc = decodeStored(text);
-        if (!isDocMap(doc)) throw new TypeError('stored state is not an object');
-        this._fromJson(doc);
+    const read = await this._readStored(prefs);
+    if (read.ok) {
+      const text = read.text;
+      try {
+        if (text !== null) {
+          const doc = decodeStored(text);
+          if (!isDocMap(doc)) throw new TypeError('stored state is not an object');
+          this._fromJson(doc);
+        }
+      } catch (e) {
+        // The message of a parse error may quote the stored text: only its kind is printed.
+        console.debug('state restore failed: ' + (e instanceof Error ? e.name : typeof e));
+        if (text !== null && text.trim() !== '') this._keepUnreadable(text);
       }
-    } catch (e) {
-      console.debug('state restore failed: ' + (e instanceof Error ? e.name : typeof e));
-      if (text !== null) this._keepUnreadable(text);
+    } else {
+      // The record may be intact: never write one built without reading it.
+      console.debug('state restore failed: ' + String(read.error));
+      this._writeBlocked = true;
     }
     if (this.history.length === 0) this._seedHistory();
     if (this.myTables.length === 0) this._seedTables();
@@ -261,10 +270,26 @@ export class Store extends Notifier {
     void this.save();
   }
 
-  /** Writes the whole record as it stands now; does nothing before `init`. Never rejects. */
+  /** The stored text (null when none); a failed read is tried once more. */
+  private async _readStored(
+    prefs: Prefs,
+  ): Promise<{ ok: true; text: string | null } | { ok: false; error: unknown }> {
+    let error: unknown;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        return { ok: true, text: await prefs.getString(kStateKey) };
+      } catch (e) {
+        error = e;
+      }
+    }
+    return { ok: false, error };
+  }
+
+  /** Writes the whole record as it stands now; does nothing before `init`, nor in a run whose
+   * stored record could not be read. Never rejects. */
   save(): Promise<void> {
     const prefs = this._prefs;
-    if (!prefs) return Promise.resolve();
+    if (!prefs || this._writeBlocked) return Promise.resolve();
     const text = JSON.stringify(this._toJson());
     return this._enqueue(() => prefs.setString(kStateKey, text));
   }
@@ -284,7 +309,9 @@ export class Store extends Notifier {
     const prefs = this._prefs;
     if (!prefs) return;
     void this._enqueue(async () => {
-      if ((await prefs.getString(kUnreadableKey)) === null) await prefs.setString(kUnreadableKey, text);
+      // A blank copy (kept by an older build) holds nothing worth keeping.
+      const kept = await prefs.getString(kUnreadableKey);
+      if (kept === null || kept.trim() === '') await prefs.setString(kUnreadableKey, text);
     });
   }
 
@@ -535,7 +562,7 @@ export class Store extends Notifier {
   /** Back to the defaults, keeping identity, sign-in state, age, settings and stickers. */
   async reset(): Promise<void> {
     const prefs = this._prefs;
-    if (prefs) await this._enqueue(() => prefs.remove(kStateKey));
+    if (prefs && !this._writeBlocked) await this._enqueue(() => prefs.remove(kStateKey));
     const fresh = new Store()._toJson();
     for (const k of kResetKeeps) delete fresh[k];
     this._fromJson(decodeStored(JSON.stringify(fresh)) as Row);

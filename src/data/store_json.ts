@@ -1,9 +1,10 @@
 // Reading the stored record: numbers keep their text, so 500, 500.0 and 5e2 can be told apart.
 import { isLosslessNumber, parse } from 'lossless-json';
 
-/** Parses stored JSON; every number comes back as a LosslessNumber. Throws on invalid text. */
+/** Parses stored JSON; every number comes back as a LosslessNumber. Throws on invalid text.
+ * A repeated key is read as JSON.parse reads it: the last value wins. */
 export function decodeStored(text: string): unknown {
-  return parse(text);
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
 
 /** A whole JSON number (written without fraction or exponent) as an integer, else null. */
