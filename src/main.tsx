@@ -121,7 +121,7 @@ export function SessionGuard({ target }: { target: ReactNode }) {
 
 /** The queue's scenario id: an intent's id or a text, trimmed; "godfather" when none is left. */
 export function matchScenarioId(arg: unknown): string {
-  const raw = arg instanceof OnlineIntent ? arg.scenarioId : isText(arg) ? arg : null;
+  const raw = arg instanceof OnlineIntent ? arg.scenario : isText(arg) ? arg : null;
   const id = (raw ?? '').trim();
   return id === '' ? 'godfather' : id;
 }
@@ -351,8 +351,8 @@ function testDriver(store: Store, online: Online) {
   const nav = () => appNavKey.currentState;
   return {
     push: (name: string, arg?: unknown) => void nav()?.push(name, arg),
-    pushIntent: (name: string, mode: string, scenarioId: string) =>
-      void nav()?.push(name, new OnlineIntent(mode, scenarioId)),
+    pushIntent: (name: string, mode: string, scenario: string) =>
+      void nav()?.push(name, new OnlineIntent(mode, scenario)),
     pushDraft: (name: string, f: ConstructorParameters<typeof TableDraft>[0]) =>
       void nav()?.push(name, new TableDraft(f)),
     pushAndRemoveAll: (name: string, arg?: unknown) => void nav()?.pushAndRemoveAll(name, arg),

@@ -2,6 +2,6 @@
 export class OnlineIntent {
   constructor(
     readonly mode: string,
-    readonly scenarioId: string,
+    readonly scenario: string,
   ) {}
 }

@@ -6,7 +6,7 @@ export function OnlineHubScreen({ intent = null }: { intent?: OnlineIntent | nul
   return (
     <PlaceholderPage
       screen="OnlineHubScreen"
-      values={{ intent: intent ? { mode: intent.mode, scenarioId: intent.scenarioId } : null }}
+      values={{ intent: intent ? { mode: intent.mode, scenario: intent.scenario } : null }}
     />
   );
 }
