@@ -382,9 +382,10 @@ describe('the 600 s wait for Cafe Bazaar', () => {
     await flush();
     expect(store.pendingPays).toMatchObject([{ pack: 'gems_100', gems: true, amount: 100, token: 'late-g' }]);
     expect(store.gems).toBe(0);
-    // Two resumes racing over the same record credit the wallet once.
+    // Two resumes racing over the same record credit the wallet once and say so once.
     const [a, b] = await Promise.all([flow.checkPending(online, store), flow.checkPending(online, store)]);
-    expect([...a, ...b]).toContain('خرید موفق بود؛ ۱۰۰ الماس به حساب شما اضافه شد');
+    expect([...a, ...b]).toEqual(['خرید موفق بود؛ ۱۰۰ الماس به حساب شما اضافه شد']);
+    expect(calls('/api/v1/app/pay/confirm')).toBe(2);
     expect(store.gems).toBe(100);
     expect(serverWallet()).toEqual([0, 100]);
   });
@@ -405,6 +406,66 @@ describe('the 600 s wait for Cafe Bazaar', () => {
     await vi.advanceTimersByTimeAsync(kBazaarWaitMs - 1);
     billing.complete({ purchaseToken: 'quick' });
     expect(plain(await buying)).toEqual(result(true, false, 'خرید موفق بود؛ ۱٬۰۰۰ سکه به حساب شما اضافه شد'));
+  });
+});
+
+describe('one confirmation per payment at a time', () => {
+  const thanks = 'خرید موفق بود؛ ۱٬۰۰۰ سکه به حساب شما اضافه شد';
+  /** The next confirmation is answered (credited) only when the fake clock passes 1 s. */
+  function holdConfirm() {
+    vi.useFakeTimers(FAKE_TIMERS);
+    ctl.override({
+      method: 'POST',
+      path: '/api/v1/app/pay/confirm',
+      body: { payment: { coins: 1000, gems: 0 } },
+      delayMs: 1000,
+    });
+    // A second confirmation reaching the server would be refused.
+    ctl.override({ method: 'POST', path: '/api/v1/app/pay/confirm', status: 409, body: { error: 'تکراری' } });
+  }
+
+  it('a resume check during the confirmation of buy sends nothing, and buy alone reports', async () => {
+    holdConfirm();
+    billing.next.push({ purchaseToken: 'tok-r' });
+    const buying = flow.buy(online, store, coins1000, 'bazaar', false);
+    await until(() => calls('/api/v1/app/pay/confirm') === 1, 'confirmation sent');
+    const checking = flow.checkPending(online, store);
+    await flush();
+    expect(calls('/api/v1/app/pay/confirm')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(plain(await buying)).toEqual(result(true, false, thanks));
+    expect(await checking).toEqual([]);
+    expect(calls('/api/v1/app/pay/confirm')).toBe(1);
+    expect(store.coins).toBe(1000);
+    expect(store.pendingPays).toEqual([]);
+  });
+
+  it('two checks at once send one confirmation and add its text once', async () => {
+    ctl.setConfirmStatus(503);
+    billing.next.push({ purchaseToken: 'tok-2c' });
+    expect((await flow.buy(online, store, coins1000, 'bazaar', false)).pending).toBe(true);
+    holdConfirm();
+    const a = flow.checkPending(online, store);
+    const b = flow.checkPending(online, store);
+    await until(() => calls('/api/v1/app/pay/confirm') === 2, 'confirmation sent');
+    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([...(await a), ...(await b)]).toEqual([thanks]);
+    expect(calls('/api/v1/app/pay/confirm')).toBe(2); // the refused first try, then one
+    expect(store.coins).toBe(1000);
+  });
+
+  it("a direct second _confirm takes the running one's result; a later one asks again", async () => {
+    holdConfirm();
+    const first = flow._confirm(online, store, 77, 'tok-d', 1000, false);
+    const second = flow._confirm(online, store, 77, 'tok-d', 1000, false);
+    await until(() => calls('/api/v1/app/pay/confirm') === 1, 'confirmation sent');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await second).toBe(await first);
+    expect((await first).ok).toBe(true);
+    const third = await flow._confirm(online, store, 77, 'tok-d', 1000, false);
+    expect(plain(third)).toEqual(result(false, false, 'تکراری'));
+    expect(calls('/api/v1/app/pay/confirm')).toBe(2);
   });
 });
 

@@ -76,6 +76,16 @@ export interface PayDeps {
 
 type CallEnd = { done: true; reply: Record<string, unknown> } | { done: false; error: unknown };
 
+/** Who reports a running confirmation's text: `buy` always, else the first check that joined it. */
+type Reporter = 'buy' | 'check' | 'none';
+
+/** A confirmation under way, shared by every caller that reaches its payment id meanwhile. */
+interface Confirming {
+  readonly done: Promise<PayResult>;
+  /** The caller whose text this is; a check adds the text only when it is the one. */
+  reporter: object | null;
+}
+
 function bazaarMessage(e: BillingError): string {
   switch (e.code) {
     case 'PURCHASE_CANCELLED':
@@ -117,6 +127,8 @@ export class PayFlow {
   busy = false;
 
   private readonly _deps: PayDeps;
+  /** Confirmations under way, by payment id. */
+  private readonly _confirming = new Map<number, Confirming>();
 
   constructor(deps: PayDeps = {}) {
     this._deps = deps;
@@ -220,11 +232,52 @@ export class PayFlow {
     const token = textOr(first.reply['purchaseToken'], '');
     if (token === '') return PayResult.failed(PAY_MSG.emptyToken);
     store.notePendingPay({ ...record, token });
-    return this._confirm(online, store, id, token, pack.amount, gems);
+    return this._confirmAs('buy', online, store, id, token, pack.amount, gems).done;
   }
 
-  /** Confirms a Bazaar purchase with the server and credits it once. */
-  async _confirm(
+  /**
+   * Confirms a Bazaar purchase with the server and credits it once. While a confirmation of the same
+   * payment id runs, a second call sends nothing and takes that one's result.
+   */
+  _confirm(
+    online: PayOnline,
+    store: PayStore,
+    paymentId: number,
+    token: string,
+    amount: number,
+    gems: boolean,
+  ): Promise<PayResult> {
+    return this._confirmAs('none', online, store, paymentId, token, amount, gems).done;
+  }
+
+  /** `_confirm` for a caller of the given kind; `reports` tells, once it ended, whether its text is this caller's. */
+  private _confirmAs(
+    who: Reporter,
+    online: PayOnline,
+    store: PayStore,
+    paymentId: number,
+    token: string,
+    amount: number,
+    gems: boolean,
+  ): { done: Promise<PayResult>; reports: () => boolean } {
+    const me = {};
+    let entry = this._confirming.get(paymentId);
+    if (entry === undefined) {
+      const done = this._confirmNow(online, store, paymentId, token, amount, gems);
+      const fresh: Confirming = { done, reporter: null };
+      entry = fresh;
+      this._confirming.set(paymentId, fresh);
+      const forget = () => {
+        if (this._confirming.get(paymentId) === fresh) this._confirming.delete(paymentId);
+      };
+      done.then(forget, forget);
+    }
+    if (who === 'buy' || (who === 'check' && entry.reporter === null)) entry.reporter = me;
+    const shared = entry;
+    return { done: entry.done, reports: () => shared.reporter === me };
+  }
+
+  private async _confirmNow(
     online: PayOnline,
     store: PayStore,
     paymentId: number,
@@ -278,8 +331,10 @@ export class PayFlow {
       const token = textOr(r['token'], '');
 
       if (token !== '') {
-        const res = await this._confirm(online, store, id, token, amount, gems);
-        if (res.ok) credited.push(res.message);
+        const c = this._confirmAs('check', online, store, id, token, amount, gems);
+        const res = await c.done;
+        // A purchase that `buy` or another check is confirming is reported there.
+        if (res.ok && c.reports()) credited.push(res.message);
         continue;
       }
 
