@@ -278,18 +278,20 @@ export interface AppDialogProps {
   content?: ReactNode;
   actions?: ReactNode;
   dataKey?: string;
+  /** Box colour; default the theme's dialog background. */
+  background?: string;
   children?: ReactNode;
 }
 
 /** The standard dialog box of the theme: title, content and a row of actions at the end. */
-export function AppDialog({ title, content, actions, dataKey, children }: AppDialogProps) {
+export function AppDialog({ title, content, actions, dataKey, background, children }: AppDialogProps) {
   const d = T.build().dialog;
   return (
     <div
       role="alertdialog"
       data-key={dataKey}
       style={{
-        background: d.background,
+        background: background ?? d.background,
         borderRadius: d.radius,
         border: `${d.borderWidth}px solid ${d.borderColor}`,
         boxShadow: '0 11px 15px rgba(0,0,0,0.3)',

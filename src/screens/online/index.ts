@@ -2,3 +2,4 @@
 export { OnlineIntent } from '../online_intent';
 export * from './signin';
 export * from './hub';
+export * from './helpers';
