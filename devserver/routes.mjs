@@ -320,69 +320,7 @@ route('POST', '/api/v1/app/reports', (w, c) => {
 
 // ---- economy --------------------------------------------------------------------
 
-route('GET', '/api/v1/app/wheel/status', (w, c) => {
-  const s = w.catalogDoc.settings ?? {};
-  const hours = num(s.wheel_interval_hours) ?? 24;
-  const next = c.acct.lastSpinAt ? c.acct.lastSpinAt + hours * 3600_000 : 0;
-  const days = num(s.login_streak_days) ?? 3;
-  return ok({
-    freeAvailable: Date.now() >= next,
-    nextFreeAt: next ? new Date(next).toISOString() : null,
-    nextFreeInMs: Math.max(0, next - Date.now()),
-    streak: c.acct.streak,
-    streakDays: days,
-    streakReady: c.acct.streak >= days,
-    spinCost: 100,
-  });
-});
-
-route('POST', '/api/v1/app/wheel/spin', (w, c) => {
-  const s = w.catalogDoc.settings ?? {};
-  const free = c.body.freeSpin === true;
-  const mult = Math.max(1, Math.trunc(Number(c.body.multiplier)) || 1);
-  if (free) {
-    const hours = num(s.wheel_interval_hours) ?? 24;
-    if (c.acct.lastSpinAt && Date.now() < c.acct.lastSpinAt + hours * 3600_000) return fail(409, E.freeSpin);
-  } else if (!w.spend(c.acct, 100, 0)) {
-    return fail(402, E.coins);
-  }
-  if (free) c.acct.lastSpinAt = Date.now();
-  const segs = Array.isArray(w.catalogDoc.wheel) ? w.catalogDoc.wheel : [];
-  const index = w.wheelNext != null ? w.wheelNext : pickWeighted(segs);
-  w.wheelNext = null;
-  const seg = segs[index] ?? { kind: 'coins', value: 50 };
-  const value = (Number(seg.value) || 0) * (seg.kind === 'coins' ? mult : 1);
-  const u = c.acct.user;
-  if (seg.kind === 'coins') w.setUser(c.acct, { coins: u.coins + value });
-  else if (seg.kind === 'ticket') w.setUser(c.acct, { free_tickets: u.free_tickets + value });
-  else if (seg.kind === 'freeGames' || seg.kind === 'free_games')
-    w.setUser(c.acct, { free_games: u.free_games + value });
-  return ok({
-    index,
-    segment: seg,
-    prize: { kind: seg.kind, value },
-    balance: w.balance(c.acct),
-    user: c.acct.user,
-  });
-});
-
-function pickWeighted(segs) {
-  const weights = segs.map((s) => Math.max(0, Number(s?.weight) || 1));
-  let r = Math.random() * weights.reduce((a, b) => a + b, 0);
-  for (let i = 0; i < weights.length; i++) {
-    r -= weights[i];
-    if (r < 0) return i;
-  }
-  return 0;
-}
-
-route('POST', '/api/v1/app/wheel/claim-streak', (w, c) => {
-  const s = w.catalogDoc.settings ?? {};
-  if (c.acct.streak < (num(s.login_streak_days) ?? 3)) return fail(409, E.streak);
-  c.acct.streak = 0;
-  w.setUser(c.acct, { coins: c.acct.user.coins + (num(s.login_streak_reward) ?? 100) });
-  return ok({ ok: true, user: c.acct.user });
-});
+// The wheel routes live in areas/wheel.mjs.
 
 route('GET', '/api/v1/app/leaderboard', (w, c) => {
   const kind = c.query.kind === 'tournament' ? 'tournament' : 'league';

@@ -1,2 +1,3 @@
 // Area modules, one import line each; they register through ../router.mjs.
+import './wheel.mjs';
 export {};
