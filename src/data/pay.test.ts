@@ -22,6 +22,7 @@ interface PayCtl {
     status?: number;
     body?: unknown;
     times?: number;
+    delayMs?: number;
     mode?: 'reply' | 'drop' | 'stall';
   }): unknown;
   received(path?: string): { method: string; path: string; body: unknown }[];
