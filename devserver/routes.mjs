@@ -185,78 +185,7 @@ route('POST', '/api/v1/app/invite/redeem', (w, c) => {
   return ok({ ok: true, balance: w.balance(c.acct), user: c.acct.user });
 });
 
-route('GET', '/api/v1/app/games/history', (_w, c) => ok({ games: c.acct.history }));
-
-// ---- friends ------------------------------------------------------------------
-
-route('GET', '/api/v1/app/friends', (w, c) => {
-  const me = c.acct.user.id;
-  const friends = [];
-  for (const key of w.friendships) {
-    const [a, b] = key.split(':').map(Number);
-    if (a !== me && b !== me) continue;
-    const other = w.acctOf(a === me ? b : a);
-    if (other) friends.push(w.publicProfile(other.user));
-  }
-  const profile = (uid) => {
-    const a = w.acctOf(uid);
-    return a ? w.publicProfile(a.user) : null;
-  };
-  return ok({
-    friends,
-    received: w.requests
-      .filter((r) => r.to === me)
-      .map((r) => ({ id: r.id, at: r.at, from: profile(r.from) })),
-    sent: w.requests.filter((r) => r.from === me).map((r) => ({ id: r.id, at: r.at, to: profile(r.to) })),
-  });
-});
-
-route('GET', '/api/v1/app/friends/search', (w, c) => {
-  const q = normHandle(c.query.q ?? '');
-  if (!q) return ok({ players: [] });
-  const players = [...w.accounts.values()]
-    .filter(
-      (a) => a !== c.acct && (a.user.handle.startsWith(q) || text(a.user.name).toLowerCase().includes(q)),
-    )
-    .slice(0, 20)
-    .map((a) => ({ ...w.publicProfile(a.user), friend: w.areFriends(a.user.id, c.acct.user.id) }));
-  return ok({ players });
-});
-
-route('POST', '/api/v1/app/friends/request', (w, c) =>
-  w.requestFriend(c.acct, Math.trunc(Number(c.body.id))),
-);
-
-route('DELETE', '/api/v1/app/friends/requests/{id}', (w, c) => {
-  const id = Number(c.args[0]);
-  const r = w.requests.find((x) => x.id === id && x.from === c.acct.user.id);
-  if (!r) return fail(404, E.notFound);
-  w.requests = w.requests.filter((x) => x !== r);
-  return ok({ ok: true });
-});
-
-route('POST', '/api/v1/app/friends/requests/{id}/{answer}', (w, c) => {
-  const id = Number(c.args[0]);
-  const answer = c.args[1];
-  if (answer !== 'accept' && answer !== 'reject') return fail(404, E.notFound);
-  const r = w.requests.find((x) => x.id === id && x.to === c.acct.user.id);
-  if (!r) return fail(404, E.notFound);
-  if (answer === 'accept') {
-    w.befriend(r.from, r.to);
-    w.sendToUser(r.from, { type: 'friend', kind: 'accepted', from: w.publicProfile(c.acct.user) });
-  } else {
-    w.requests = w.requests.filter((x) => x !== r);
-  }
-  return ok({ ok: true });
-});
-
-route('DELETE', '/api/v1/app/friends/{id}', (w, c) => {
-  const a = c.acct.user.id;
-  const b = Number(c.args[0]);
-  if (!w.areFriends(a, b)) return fail(404, E.player);
-  w.friendships.delete(a < b ? `${a}:${b}` : `${b}:${a}`);
-  return ok({ ok: true });
-});
+// Match history and friends: areas/friends.mjs.
 
 // ---- inbox, tickets, reports -----------------------------------------------------
 
@@ -350,15 +279,6 @@ route('POST', '/api/v1/app/tournament/join', (w, c) => {
   return ok({ ok: true, balance: w.balance(c.acct) });
 });
 
-/** Replays the stored reply of an idempotency key, or runs `fn` and stores its reply. */
-function once(acct, key, fn) {
-  const k = text(key);
-  if (k && acct.keys.has(k)) return acct.keys.get(k);
-  const r = fn();
-  if (k && r.status < 400) acct.keys.set(k, r);
-  return r;
-}
-
 function findItem(w, id, sticker) {
   const d = w.catalogDoc;
   if (sticker) {
@@ -375,22 +295,6 @@ function findItem(w, id, sticker) {
   return kind ? { id, kind, price: 0 } : null;
 }
 
-route('POST', '/api/v1/app/shop/buy', (w, c) =>
-  once(c.acct, c.body.idempotencyKey, () => {
-    const id = text(c.body.itemId).trim();
-    const item = findItem(w, id, c.body.sticker === true);
-    if (!item) return fail(404, E.item);
-    const owned = Array.isArray(c.acct.user.owned) ? c.acct.user.owned : [];
-    if (item.kind !== 'sticker' && owned.includes(id)) return fail(409, E.owned);
-    const inGems = item.kind !== 'avatar' && item.kind !== 'sticker';
-    if (!w.spend(c.acct, inGems ? 0 : item.price, inGems ? item.price : 0)) {
-      return fail(402, inGems ? E.gems : E.coins);
-    }
-    if (item.kind !== 'sticker') w.setUser(c.acct, { owned: [...owned, id] });
-    return ok({ ok: true, user: c.acct.user });
-  }),
-);
-
 route('POST', '/api/v1/app/shop/equip', (w, c) => {
   const id = text(c.body.itemId).trim();
   const item = findItem(w, id, false);
@@ -402,18 +306,6 @@ route('POST', '/api/v1/app/shop/equip', (w, c) => {
   if (item.kind === 'avatar') changes.avatar = id;
   w.setUser(c.acct, changes);
   return ok({ ok: true, user: c.acct.user });
-});
-
-route('POST', '/api/v1/app/pay/start', (w, c) => {
-  const gateway = text(c.body.gateway);
-  if (gateway !== 'myket' && gateway !== 'bazaar') return fail(400, E.gateway);
-  const packId = text(c.body.packId);
-  const pack = w.findPack(packId);
-  if (!pack) return fail(404, E.pack);
-  const id = w.nextPaymentId++;
-  w.payments.set(id, { id, uid: c.acct.user.id, gateway, packId, ...pack, status: 'open' });
-  if (gateway === 'myket') return ok({ paymentId: id, url: `https://pay.myket.invalid/dev/${id}` });
-  return ok({ paymentId: id, rsa: 'MIIBdevserverRSA', sku: packId, payload: `pay-${id}` });
 });
 
 route('POST', '/api/v1/app/pay/confirm', (w, c) => {
@@ -453,15 +345,6 @@ route('GET', '/api/v1/app/pay/{id}', (w, c) => {
   if (p.doneBy != null) out.doneBy = p.doneBy;
   return ok(out);
 });
-
-route('POST', '/api/v1/app/payments/test-purchase', (w, c) =>
-  once(c.acct, c.body.idempotencyKey, () => {
-    const pack = w.findPack(text(c.body.packId));
-    if (!pack) return fail(404, E.pack);
-    w.setUser(c.acct, { coins: c.acct.user.coins + pack.coins, gems: c.acct.user.gems + pack.gems });
-    return ok({ ok: true, user: c.acct.user });
-  }),
-);
 
 // ---- tables -----------------------------------------------------------------------
 

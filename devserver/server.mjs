@@ -10,7 +10,7 @@ const WS_PATH = '/api/v1/game/ws';
 
 /**
  * @typedef {{ method?: string, path: string, status?: number, body?: unknown, times?: number, delayMs?: number,
- *   mode?: 'reply' | 'drop' | 'stall' }} Override
+ *   mode?: 'reply' | 'drop' | 'stall' | 'lose' }} Override
  * @typedef {{ ws: import('ws').WebSocket, uid: number, token: string, subs: Set<number> }} Client
  */
 
@@ -326,6 +326,15 @@ export async function startDevServer(opts = {}) {
       if (mode === 'stall') {
         stalled.add(res);
         res.on('close', () => stalled.delete(res));
+        return;
+      }
+      if (mode === 'lose') {
+        // The route runs as usual; its reply never reaches the client.
+        const auth = headers.authorization ?? '';
+        const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : null;
+        const r = handleApi(world, { method, path, query: Object.fromEntries(url.searchParams), body, token });
+        log(`${method} ${path} -> ${r.status} (lost)`);
+        req.socket.destroy();
         return;
       }
       const reply = () => {

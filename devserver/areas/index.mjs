@@ -1,3 +1,5 @@
 // Area modules, one import line each; they register through ../router.mjs.
 import './wheel.mjs';
+import './friends.mjs';
+import './shop.mjs';
 export {};
