@@ -362,16 +362,20 @@ export class World {
         ranked_games: u.ranked_games + (e.t.kind === 'ranked' ? 1 : 0),
         wins: u.wins + (line.won ? 1 : 0),
       });
+      // One match row as the history screen reads it.
+      const roles = Array.isArray(this.catalogDoc.roles) ? this.catalogDoc.roles : [];
+      const role = roles.find((r) => r && r.id === line.role);
       a.history.unshift({
         id: e.t.id,
-        title: e.t.title,
-        scenario: e.t.scenario,
-        scenarioName: e.t.scenarioName,
-        kind: e.t.kind,
-        role: line.role ?? null,
-        won: line.won === true,
+        scenario: text(e.t.scenarioName || e.t.title || e.t.scenario),
+        role: text(role?.name ?? line.role),
+        win: line.won === true,
+        abandoned: line.abandoned === true,
+        ranked: e.t.kind === 'ranked',
+        players: lines.length,
+        date: new Date().toISOString(),
+        pts: Number(line.pts) || 0,
         coins: Number(line.coins) || 0,
-        at: new Date().toISOString(),
       });
     }
   }
