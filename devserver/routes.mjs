@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { E, HANDLE_RE, fail, normHandle, num, ok, text } from './world.mjs';
 import { memberOf, seatedCount, setPaused } from './tables.mjs';
 import { OPEN, ROUTES, route } from './router.mjs';
+import { scenarioOpen } from './areas/hub.mjs';
 // Area modules register their routes first.
 import './areas/index.mjs';
 
@@ -359,35 +360,12 @@ function isMember(t, uid) {
   return Array.isArray(t.members) && t.members.some((m) => m && m.uid === uid);
 }
 
-route('GET', '/api/v1/game/tables', (w, c) => {
-  const fixed = c.query.mode === 'fixed';
-  const tables = [...w.tables.values()]
-    .map((e) => e.t)
-    .filter((t) => t.status === 'lobby' && !t.private && (fixed ? t.kind === 'ranked' : t.kind !== 'ranked'))
-    .map((t) => ({
-      id: t.id,
-      title: t.title,
-      kind: t.kind,
-      scenario: t.scenario,
-      scenarioName: t.scenarioName,
-      capacity: t.capacity,
-      seated: seatedCount(t),
-      code: t.code,
-      hasPassword: !!w.tables.get(t.id)?.side?.password,
-      entry: t.entry,
-    }));
-  return ok({ tables });
-});
-
 route('POST', '/api/v1/game/tables', (w, c) => {
   const b = c.body;
   const capacity = Math.trunc(Number(b.capacity));
   if (!Number.isFinite(capacity) || capacity < 4 || capacity > 20) return fail(400, E.capacity);
   const scenario = text(b.scenario);
-  const known = (Array.isArray(w.catalogDoc.scenarios) ? w.catalogDoc.scenarios : []).some(
-    (s) => s?.id === scenario,
-  );
-  if (!known && !Array.isArray(b.custom)) return fail(400, E.scenario);
+  if (!scenarioOpen(w, scenario) && !Array.isArray(b.custom)) return fail(400, E.scenario);
   const id = w.createTable(c.acct, {
     capacity,
     scenario,
@@ -578,21 +556,6 @@ route('POST', '/api/v1/game/tables/{id}/gift', (w, c) => {
   return ok({ ok: true, balance: w.balance(c.acct) });
 });
 
-route('GET', '/api/v1/game/tables/{id}/result', (w, c) => {
-  const e = entryOf(w, c);
-  if (!e) return fail(404, E.table);
-  if (e.t.status !== 'ended') return fail(409, E.notEnded);
-  const t = w.tableFor(e.t.id, c.acct.user.id);
-  return ok({
-    id: t.id,
-    title: t.title,
-    scenario: t.scenario,
-    scenarioName: t.scenarioName,
-    entry: t.entry,
-    ...(t.result ?? {}),
-  });
-});
-
 route('POST', '/api/v1/game/tables/{id}/invite', (w, c) => {
   const e = entryOf(w, c);
   if (!e) return fail(404, E.table);
@@ -657,8 +620,6 @@ route('POST', '/api/v1/game/tables/{id}/ready', (w, c) => {
   const r = tableMessage(w, c.acct.user.id, tableId(c), 'ready', true);
   return r ?? ok({ ok: true, table: w.tableFor(tableId(c), c.acct.user.id) });
 });
-
-route('GET', '/api/v1/game/scenarios', (w) => ok({ scenarios: w.catalogDoc.scenarios ?? [] }));
 
 route('POST', '/api/v1/game/queue', (w, c) => {
   const scenario = text(c.body.scenario);

@@ -2,4 +2,5 @@
 import './wheel.mjs';
 import './friends.mjs';
 import './shop.mjs';
+import './hub.mjs';
 export {};
