@@ -190,6 +190,11 @@ export class Online extends Notifier {
 
   // ---------------------------------------------------------------- transport
 
+  /** A reply to a request sent with `token` is applied only while that session is still the current one. */
+  private _stale(token: string | null): boolean {
+    return this.token !== token;
+  }
+
   /** One request; the decoded reply as a map. Raises `OnlineError`. */
   async _send(method: string, path: string, body?: unknown): Promise<Json> {
     const headers: Record<string, string> = {};
@@ -343,6 +348,7 @@ export class Online extends Notifier {
       if (sendHandle) put['handle'] = handle;
       try {
         const u = await this._send('PUT', '/api/v1/app/me', put);
+        if (this._stale(token)) return; // signed out meanwhile
         if (isNum(u['id'])) {
           this.user = u;
           current = u;
@@ -352,7 +358,7 @@ export class Online extends Notifier {
           if (sendName && sendHandle) {
             try {
               const u = await this._send('PUT', '/api/v1/app/me', { name });
-              if (isNum(u['id'])) this.user = u;
+              if (isNum(u['id']) && !this._stale(token)) this.user = u;
             } catch {}
           }
           this._notify();
@@ -364,9 +370,9 @@ export class Online extends Notifier {
     if (age !== null && (current['age'] === undefined || current['age'] === null)) {
       try {
         const u = await this._send('PUT', '/api/v1/app/me', { age });
-        this.user = isNum(u['id']) ? u : { ...current, age };
+        if (!this._stale(token)) this.user = isNum(u['id']) ? u : { ...current, age };
       } catch {
-        this.user = { ...current, age };
+        if (!this._stale(token)) this.user = { ...current, age };
       }
     }
     this._notify();
@@ -466,9 +472,9 @@ export class Online extends Notifier {
     else this._frame({ sub: id });
   }
 
-  _keep(reply: Json): void {
+  _keep(reply: Json, token: string | null = this.token): void {
     const id = reply['id'];
-    if (!isNum(id)) return;
+    if (!isNum(id) || this._stale(token)) return;
     const tid = truncInt(id);
     this.tables.set(tid, reply);
     this.subscribe(tid);
@@ -634,8 +640,10 @@ export class Online extends Notifier {
 
   /** One GET of a table; never raises. */
   async fetchTable(id: number): Promise<void> {
+    const token = this.token;
     try {
       const r = await this.get(`/api/v1/game/tables/${id}`);
+      if (this._stale(token)) return;
       if (!this._subs.has(id) && !this.tables.has(id)) return;
       this.tables.set(id, r);
       const game = r['game'];
@@ -646,6 +654,7 @@ export class Online extends Notifier {
       this.httpOk = true;
       this._notify();
     } catch (e) {
+      if (this._stale(token)) return;
       if (e instanceof OnlineError && e.status === 404) {
         this._forget(id);
         this._notify();
@@ -690,12 +699,14 @@ export class Online extends Notifier {
     if (this._recovering.has(id) || done >= MAX_RECOVERIES) return;
     this._recoveries.set(id, done + 1);
     this._recovering.add(id);
+    const token = this.token;
     void (async () => {
       try {
         const r = await this.get(`/api/v1/game/tables/${id}`);
         const g = r['game'];
         if (
           !this._disposed &&
+          !this._stale(token) &&
           this.tables.get(id)?.['game'] === game &&
           isMap(g) &&
           r['status'] === 'playing'
@@ -741,10 +752,11 @@ export class Online extends Notifier {
   /** Sends a table action; over HTTP without a live socket. */
   async act(id: number, action: Json): Promise<void> {
     if (!this._socketLive) {
+      const token = this.token;
       const r = await this.post(`/api/v1/game/tables/${id}/action`, action);
       const game = r['game'];
       const t = this.tables.get(id);
-      if (isMap(game) && t !== undefined) {
+      if (isMap(game) && t !== undefined && !this._stale(token)) {
         this.tables.set(id, { ...t, game });
         this.endsIn.set(id, intOr(game['endsInMs'], 0));
         this._notify();
@@ -767,9 +779,10 @@ export class Online extends Notifier {
       await this._viaSocket({ table: id, ...frame });
       return;
     }
+    const token = this.token;
     const r = await this.post(path, body);
     const t = r['table'];
-    if (isMap(t) && isNum(t['id']) && truncInt(t['id']) === id) {
+    if (isMap(t) && isNum(t['id']) && truncInt(t['id']) === id && !this._stale(token)) {
       this.tables.set(id, t);
       const game = t['game'];
       if (isMap(game)) this.endsIn.set(id, intOr(game['endsInMs'], 0));
@@ -779,9 +792,11 @@ export class Online extends Notifier {
 
   /** Refreshes both badge counts; never raises. */
   async refreshBadges(): Promise<void> {
-    if (this.token === null) return;
+    const token = this.token;
+    if (token === null) return;
     try {
       const r = await this.get('/api/v1/app/notifications');
+      if (this._stale(token)) return;
       const inbox = intOr(r['inbox'], 0);
       const fr = intOr(r['friendRequests'], 0);
       if (inbox !== this.inboxBadge || fr !== this.friendReqBadge) {
@@ -794,7 +809,9 @@ export class Online extends Notifier {
 
   // ---------------------------------------------------------------- money
 
-  _applyMoneyReply(r: Json): void {
+  /** Merges the money part of a reply to a request sent with `token`. */
+  _applyMoneyReply(r: Json, token: string | null): void {
+    if (this._stale(token)) return;
     if (isMap(r['user'])) {
       this.user = r['user'];
       this._notify();
@@ -833,7 +850,9 @@ export class Online extends Notifier {
   // ---------------------------------------------------------------- account and profile
 
   private async _putMe(body: Json): Promise<Json> {
+    const token = this.token;
     const r = await this._send('PUT', '/api/v1/app/me', body);
+    if (this._stale(token)) return r;
     this.user = r;
     this._notify();
     return r;
@@ -856,15 +875,17 @@ export class Online extends Notifier {
   }
 
   async deleteAccount(confirm: string): Promise<void> {
+    const token = this.token;
     await this._send('DELETE', '/api/v1/app/me', { confirm: confirm.trim() });
-    await this.signOut();
+    if (!this._stale(token)) await this.signOut();
   }
 
   /** Coins and gems of the freshest record available; never raises. */
   async wallet(): Promise<{ coins: number; gems: number }> {
+    const token = this.token;
     try {
       const r = await this.get('/api/v1/app/me');
-      if (isMap(r['user'])) this.user = r['user'];
+      if (isMap(r['user']) && !this._stale(token)) this.user = r['user'];
     } catch {}
     const u = this.user;
     return { coins: intOr(u?.['coins'], 0), gems: intOr(u?.['gems'], 0) };
@@ -954,7 +975,8 @@ export class Online extends Notifier {
   }
 
   async claimInbox(messageId: number): Promise<void> {
-    this._applyMoneyReply(await this.post(`/api/v1/app/inbox/${messageId}/claim`));
+    const token = this.token;
+    this._applyMoneyReply(await this.post(`/api/v1/app/inbox/${messageId}/claim`), token);
   }
 
   async myTickets(): Promise<Json[]> {
@@ -971,8 +993,9 @@ export class Online extends Notifier {
   }
 
   async sendReport(targetHandle: string, reason: string, details: string): Promise<void> {
+    const token = this.token;
     const r = await this.post('/api/v1/app/reports', { targetHandle, reason, details });
-    this.lastReportId = intOf(r['id']);
+    if (!this._stale(token)) this.lastReportId = intOf(r['id']);
   }
 
   // ---------------------------------------------------------------- tables and matchmaking
@@ -1008,8 +1031,9 @@ export class Online extends Notifier {
       body['maxMembers'] = truncInt(opts.maxMembers);
     if (password !== null && password !== '') body['password'] = password;
     if (opts.timings !== undefined && opts.timings !== null) body['timings'] = opts.timings;
+    const token = this.token;
     const r = await this.post('/api/v1/game/tables', body);
-    this._keep(r);
+    this._keep(r, token);
     return r;
   }
 
@@ -1017,17 +1041,20 @@ export class Online extends Notifier {
     const body: Json = { code: code.trim().toUpperCase() };
     if (opts.password !== undefined && opts.password !== null && opts.password !== '')
       body['password'] = opts.password;
+    const token = this.token;
     const r = await this.post('/api/v1/game/tables/join-code', body);
-    this._keep(r);
+    this._keep(r, token);
     return r;
   }
 
   async setSeated(tableId: number, seated: boolean): Promise<void> {
-    this._keep(await this.post(`/api/v1/game/tables/${tableId}/seat`, { seated }));
+    const token = this.token;
+    this._keep(await this.post(`/api/v1/game/tables/${tableId}/seat`, { seated }), token);
   }
 
   async owner(tableId: number, action: string, body: Json | null = null): Promise<void> {
-    this._keep(await this.post(`/api/v1/game/tables/${tableId}/owner/${action}`, body ?? {}));
+    const token = this.token;
+    this._keep(await this.post(`/api/v1/game/tables/${tableId}/owner/${action}`, body ?? {}), token);
   }
 
   async leave(tableId: number): Promise<void> {
@@ -1047,10 +1074,11 @@ export class Online extends Notifier {
 
   /** Sends a gift; merges the returned balance (numbers only, as integers). */
   async gift(tableId: number, seat: number, giftId: string): Promise<Json | null> {
+    const token = this.token;
     const r = await this.post(`/api/v1/game/tables/${tableId}/gift`, { to: seat, gift: giftId });
     const bal = r['balance'];
     if (!isMap(bal)) return null;
-    if (this.user !== null) {
+    if (this.user !== null && !this._stale(token)) {
       const u: Json = { ...this.user };
       if (isNum(bal['coins'])) u['coins'] = truncInt(bal['coins']);
       if (isNum(bal['gems'])) u['gems'] = truncInt(bal['gems']);
@@ -1098,15 +1126,17 @@ export class Online extends Notifier {
   }
 
   async spinWheel(freeSpin: boolean, multiplier: number): Promise<Json> {
+    const token = this.token;
     const r = await this.post('/api/v1/app/wheel/spin', { multiplier, freeSpin });
-    this._applyMoneyReply(r);
+    this._applyMoneyReply(r, token);
     return r;
   }
 
   /** The reply map (the card reads "already" and "rewardCoins"), after its money part is merged. */
   async claimStreakOnline(): Promise<Json> {
+    const token = this.token;
     const r = await this.post('/api/v1/app/wheel/claim-streak');
-    this._applyMoneyReply(r);
+    this._applyMoneyReply(r, token);
     return r;
   }
 
@@ -1115,8 +1145,9 @@ export class Online extends Notifier {
   }
 
   async joinTournamentOnline(): Promise<Json> {
-    this._applyMoneyReply(await this.post('/api/v1/app/tournament/join'));
-    if (this.user !== null) {
+    const token = this.token;
+    this._applyMoneyReply(await this.post('/api/v1/app/tournament/join'), token);
+    if (this.user !== null && !this._stale(token)) {
       this.user = { ...this.user, tournament_active: true };
       this._notify();
     }
@@ -1127,12 +1158,14 @@ export class Online extends Notifier {
     const body: Json = { itemId };
     if (opts.sticker === true) body['sticker'] = true;
     body['idempotencyKey'] = this._idemKey('sb-');
-    this._applyMoneyReply(await this.post('/api/v1/app/shop/buy', body));
+    const token = this.token;
+    this._applyMoneyReply(await this.post('/api/v1/app/shop/buy', body), token);
     return this._userOrEmpty();
   }
 
   async equipShopItem(itemId: string): Promise<Json> {
-    this._applyMoneyReply(await this.post('/api/v1/app/shop/equip', { itemId }));
+    const token = this.token;
+    this._applyMoneyReply(await this.post('/api/v1/app/shop/equip', { itemId }), token);
     return this._userOrEmpty();
   }
 
@@ -1146,7 +1179,8 @@ export class Online extends Notifier {
 
   async testPurchase(packId: string): Promise<Json> {
     const body: Json = { packId, idempotencyKey: this._idemKey('tp-') };
-    this._applyMoneyReply(await this.post('/api/v1/app/payments/test-purchase', body));
+    const token = this.token;
+    this._applyMoneyReply(await this.post('/api/v1/app/payments/test-purchase', body), token);
     return this._userOrEmpty();
   }
 }
