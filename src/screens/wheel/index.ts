@@ -1,0 +1,2 @@
+// The daily lucky wheel.
+export { WheelScreen } from './screen';
