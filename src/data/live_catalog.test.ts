@@ -10,6 +10,7 @@ import {
   PayInfo,
   SpecialBundle,
   TutorialVid,
+  tooDeep,
   uploadedArtUrl,
   wheelKindByName,
 } from './live_catalog';
@@ -521,6 +522,92 @@ describe('apply: saving and failures', () => {
     // nothing changed before the failure: no notification
     expect(() => cat.apply({ settings: { a: 1 }, stickers: [{ id: 's' }] })).toThrow();
     expect(n).toBe(1);
+  });
+});
+
+describe('apply: values nested too deep', () => {
+  /** An array nested `n` levels deep around `inner`, as JSON.parse reads it from the wire. */
+  const nest = (n: number, inner = '1') => JSON.parse('['.repeat(n) + inner + ']'.repeat(n)) as unknown;
+  const deep = () => nest(10_000);
+
+  it('tooDeep allows 64 levels and refuses 65, without recursion', () => {
+    expect([
+      tooDeep(nest(64)),
+      tooDeep(nest(65)),
+      tooDeep({ a: nest(63) }),
+      tooDeep({ a: nest(64) }),
+    ]).toEqual([false, true, false, true]);
+    expect([tooDeep('x'), tooDeep(null), tooDeep(deep())]).toEqual([false, false, true]);
+  });
+
+  it('are skipped like any malformed entry; every other section still applies', () => {
+    const r = rig();
+    const doc = {
+      roles: [
+        { id: 'doc', name: deep() },
+        { id: 'mafia', name: 'مافیا' },
+      ],
+      settings: { bad: deep(), ok: 5, kept: nest(64) },
+      scenarios: [
+        { id: 'x', name: 'عمیق', extra: deep() },
+        { id: 's1', name: 'کلاسیک' },
+      ],
+      wheel: [{ label: 'a', x: deep() }, { label: 'b' }, { label: 'c' }],
+      banners: [{ title: 'b', x: deep() }, { title: 'ok' }],
+      faq: [
+        { q: deep(), a: 'x' },
+        { q: 'q', a: 'a' },
+      ],
+      gifts: [
+        { id: 'g', emoji: '🌹', name: deep() },
+        { id: 'r', emoji: '🌷' },
+      ],
+      items: {
+        frame: [
+          { id: 'fr_deep', name: 'x', tags: [deep()] },
+          { id: 'fr_ok', name: 'قاب', price: 10 },
+        ],
+      },
+      specialBundle: { title: 'ویژه', extra: deep() },
+      tutorials: [{ title: 't', x: deep() }, { title: 'فیلم' }],
+      pay: { myket: true },
+      coinPacks: [
+        { id: 'c', amount: 10, price: 1, x: deep() },
+        { id: 'c2', amount: 20, price: 2 },
+      ],
+      voices: [
+        { id: 'v', url: deep() },
+        { id: 'w', url: '/a.mp3' },
+      ],
+      liveStats: { connectedPlayers: 7 },
+    };
+    expect(() => r.cat.apply(doc, { save: true })).not.toThrow();
+    expect(r.cat.roleMeta.has('doc')).toBe(false);
+    expect(r.cat.roleMeta.get('mafia')).toEqual({ name: 'مافیا' });
+    expect(Object.keys(r.cat.settings)).toEqual(['ok', 'kept']);
+    expect(r.cat.scenarios?.map((e) => e.id)).toEqual(['s1']);
+    expect(r.cat.wheel?.map((e) => e.label)).toEqual(['b', 'c']);
+    expect(r.cat.banners?.map((e) => e.title)).toEqual(['ok']);
+    expect(r.cat.faq?.map((e) => e.q)).toEqual(['q']);
+    expect(r.cat.gifts.map((g) => g.id)).toEqual(['r']);
+    expect(AdminCatalog.frames.some((f) => f.id === 'fr_deep')).toBe(false);
+    expect(AdminCatalog.frames.some((f) => f.id === 'fr_ok')).toBe(true);
+    expect(r.cat.specialBundle).toBeNull();
+    expect(r.cat.tutorials?.map((t) => t.title)).toEqual(['فیلم']);
+    expect(r.cat.pay?.myket).toBe(true);
+    expect(r.cat.coinPacks?.map((p) => p.id)).toEqual(['c2']);
+    expect(r.voices).toEqual([[{ id: 'w', url: '/a.mp3' }]]);
+    expect(r.cat.liveStats?.connectedPlayers).toBe(7);
+    expect(r.cat.lastApplied).not.toBeNull();
+  });
+
+  it('a cached document with a deep setting still gives its other settings', async () => {
+    const prefs = new MemoryPrefs({
+      [kCatalogCacheKey]: `{"settings":{"a":${'['.repeat(9000)}${']'.repeat(9000)},"b":2}}`,
+    });
+    const cat = new LiveCatalog({ prefs, applyVoices: () => {} });
+    await cat.primeSettingsFromCache(prefs);
+    expect(cat.settings).toEqual({ b: 2 });
   });
 });
 

@@ -38,6 +38,49 @@ function encode(v: unknown): string {
   return JSON.stringify(v) ?? '';
 }
 
+/** Deepest nesting of arrays and objects a catalog value may have; a deeper one is malformed. */
+export const kMaxNesting = 64;
+
+/**
+ * True when arrays and objects inside `v` nest more than `kMaxNesting` levels (the value itself being
+ * the first). Walks without recursion, so a value of any depth is checked before it is copied or encoded.
+ */
+export function tooDeep(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const todo: [unknown, number][] = [[v, 1]];
+  while (todo.length > 0) {
+    const [x, depth] = todo.pop()!;
+    if (depth > kMaxNesting) return true;
+    for (const e of Array.isArray(x) ? x : Object.values(x as object)) {
+      if (typeof e === 'object' && e !== null) todo.push([e, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** The entries of a section list that are not nested too deep. */
+function sane(list: readonly unknown[]): unknown[] {
+  return list.filter((e) => !tooDeep(e));
+}
+
+/** An array section without its too-deep entries; any other value as it is. */
+function saneList(v: unknown): unknown {
+  return Array.isArray(v) ? sane(v) : v;
+}
+
+/** An object section, or undefined when it nests too deep. */
+function saneMap(v: unknown): unknown {
+  return tooDeep(v) ? undefined : v;
+}
+
+/** The items section with each kind's list cleaned. */
+function saneItems(v: unknown): unknown {
+  if (!isMap(v)) return v;
+  const out: JsonMap = {};
+  for (const kind of ['avatar', 'frame', 'effect', 'badge']) out[kind] = saneList(v[kind]);
+  return out;
+}
+
 /** A deep copy of a JSON value whose arrays and objects are frozen. */
 function frozenCopy<V>(v: V): V {
   if (Array.isArray(v)) return Object.freeze(v.map((e) => frozenCopy(e))) as V;
@@ -526,22 +569,24 @@ export class LiveCatalog extends Notifier {
   }
 
   /** The sections in the order they are applied. */
+  // Lists lose their too-deep entries and objects that nest too deep are skipped whole, before any
+  // reader copies or encodes them; the settings drop such values key by key.
   private readonly _steps: ((doc: JsonMap) => boolean)[] = [
-    (d) => this._applyRoles(d.roles),
+    (d) => this._applyRoles(saneList(d.roles)),
     (d) => this._applySettings(d.settings),
-    (d) => this._applyScenarios(d.scenarios),
-    (d) => this._applyWheel(d.wheel),
-    (d) => this._applyBanners(d.banners),
-    (d) => this._applyFaq(d.faq),
-    (d) => this._applyGifts(d.gifts),
-    (d) => this._applyStickers(d.stickers),
-    (d) => this._applyItems(d.items),
-    (d) => this._applyBundle(d.specialBundle),
-    (d) => this._applyTutorials(d.tutorials),
-    (d) => this._applyPay(d.pay),
-    (d) => this._applyPacks(d.coinPacks, d.gemPacks),
-    (d) => this._applyVoices(d.voices),
-    (d) => this._applyLiveStats(d.liveStats),
+    (d) => this._applyScenarios(saneList(d.scenarios)),
+    (d) => this._applyWheel(saneList(d.wheel)),
+    (d) => this._applyBanners(saneList(d.banners)),
+    (d) => this._applyFaq(saneList(d.faq)),
+    (d) => this._applyGifts(saneList(d.gifts)),
+    (d) => this._applyStickers(saneList(d.stickers)),
+    (d) => this._applyItems(saneItems(d.items)),
+    (d) => this._applyBundle(saneMap(d.specialBundle)),
+    (d) => this._applyTutorials(saneList(d.tutorials)),
+    (d) => this._applyPay(saneMap(d.pay)),
+    (d) => this._applyPacks(saneList(d.coinPacks), saneList(d.gemPacks)),
+    (d) => this._applyVoices(saneList(d.voices)),
+    (d) => this._applyLiveStats(saneMap(d.liveStats)),
   ];
 
   private _applyRoles(v: unknown): boolean {
@@ -594,7 +639,9 @@ export class LiveCatalog extends Notifier {
     const put = (k: string, e: unknown) =>
       Object.defineProperty(next, k, { value: e, enumerable: true, writable: true, configurable: true });
     for (const [k, e] of Object.entries(this.settings)) put(k, e);
-    for (const [k, e] of Object.entries(v)) if (e !== null && e !== undefined) put(k, frozenCopy(e));
+    for (const [k, e] of Object.entries(v)) {
+      if (e !== null && e !== undefined && !tooDeep(e)) put(k, frozenCopy(e));
+    }
     if (encode(next) === encode(this.settings)) return false;
     this.settings = Object.freeze(next);
     return true;
