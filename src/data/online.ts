@@ -1177,8 +1177,14 @@ export class Online extends Notifier {
     return this.post('/api/v1/app/pay/confirm', { paymentId, token });
   }
 
-  async testPurchase(packId: string): Promise<Json> {
-    const body: Json = { packId, idempotencyKey: this._idemKey('tp-') };
+  /** A fresh test-purchase key; a caller retrying one purchase sends it again. */
+  newTestPurchaseKey(): string {
+    return this._idemKey('tp-');
+  }
+
+  /** `idempotencyKey`: one from `newTestPurchaseKey` when retrying; a new one otherwise. */
+  async testPurchase(packId: string, idempotencyKey?: string): Promise<Json> {
+    const body: Json = { packId, idempotencyKey: idempotencyKey ?? this._idemKey('tp-') };
     const token = this.token;
     this._applyMoneyReply(await this.post('/api/v1/app/payments/test-purchase', body), token);
     return this._userOrEmpty();

@@ -1,42 +1,15 @@
-// The item and sticker shop, the currency pack pages and the re-check of unfinished store purchases.
+// The buy, claim and equip card of one cosmetic item.
 import type { ReactNode } from 'react';
-import { ItemDef } from '../data/catalog';
-import { OnlineError, type Online } from '../data/online';
-import { PayFlow } from '../data/pay';
-import type { Store } from '../data/store';
-import { fa, T, withAlpha } from '../theme';
-import { InkWell } from '../ui/ink';
-import { useCtx, type Ctx, type NavigatorState } from '../ui/navigator';
-import { useOnlineMaybe, useWatchStore } from '../ui/scope';
-import type { Messenger } from '../ui/snack';
-import { appNavKey } from '../widgets/invite_listener';
-import { Av, GhostBtn, Icon, Tag, toast, toastOn } from '../widgets/common';
-import { PlaceholderPage } from './placeholder';
-
-export function ShopScreen() {
-  return <PlaceholderPage screen="ShopScreen" />;
-}
-
-/** `kind`: "gems" for the gem packs, anything else for the coin packs. */
-export function BuyScreen({ kind }: { kind: string }) {
-  return <PlaceholderPage screen="BuyScreen" values={{ kind }} />;
-}
-
-// ---------------------------------------------------------------------------
-// Unfinished store purchases
-
-/** Confirms remembered store purchases again (resume hook); one green notice of the credited ones. */
-export async function checkPendingPays(online: Online, store: Store): Promise<void> {
-  if (store.pendingPays.length === 0) return;
-  const texts = await PayFlow.I.checkPending(online, store);
-  if (texts.length === 0) return;
-  const m = appNavKey.currentContext?.messenger;
-  if (!m) return;
-  toastOn(m, texts.join(' · '), { color: T.green2, icon: 'check_circle' });
-}
-
-// ---------------------------------------------------------------------------
-// ItemCard
+import { ItemDef } from '../../data/catalog';
+import { OnlineError, type Online } from '../../data/online';
+import type { Store } from '../../data/store';
+import { fa, T, withAlpha } from '../../theme';
+import { InkWell } from '../../ui/ink';
+import { useCtx, type Ctx, type NavigatorState } from '../../ui/navigator';
+import { useOnlineMaybe, useWatchStore } from '../../ui/scope';
+import type { Messenger } from '../../ui/snack';
+import { appNavKey } from '../../widgets/invite_listener';
+import { Av, GhostBtn, Icon, Tag, toast, toastOn } from '../../widgets/common';
 
 const kRarityWords: Record<string, string> = {
   legendary: 'اسطورهای',
@@ -49,7 +22,7 @@ export function rarityWord(rarity: string): string {
 }
 
 const kError = { color: '', icon: 'error_outline' };
-const red = () => ({ ...kError, color: T.red2 });
+export const red = () => ({ ...kError, color: T.red2 });
 
 /** The pack page of the item's currency. */
 function buyRouteArg(item: ItemDef): string {
