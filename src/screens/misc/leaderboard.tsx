@@ -1,6 +1,145 @@
-// The whole monthly league table.
-import { PlaceholderPage } from '../placeholder';
+// The whole monthly league table, with a search by name or handle.
+import { useEffect, useMemo, useState } from 'react';
+import { kLeagueRewards } from '../../data/store';
+import { fa, faNum, T, withAlpha } from '../../theme';
+import { useCtx } from '../../ui/navigator';
+import { useWatch } from '../../ui/notifier';
+import { useOnlineMaybe, useStoreMaybe } from '../../ui/scope';
+import { Icon, Panel, PullToRefresh } from '../../widgets/common';
+import { SubScaffold } from '../../widgets/shell';
+import {
+  BoardSearch,
+  buildLeaderboard,
+  leagueMeSync,
+  leagueStanding,
+  LeagueRowMemo,
+  loadBoard,
+  monthDaysLeft,
+  serverTableRows,
+  useCatalog,
+  type BoardRowMap,
+} from '../league';
+import { _InfoBanner } from './input';
 
+/** Every row with its rank: its own when it has one, else its position. */
+export function rankedTable(table: readonly BoardRowMap[]): BoardRowMap[] {
+  return table.map((r, i) => ({ ...r, rank: r.rank ?? i + 1 }));
+}
+
+/** The rows whose name or handle holds the query (trimmed, lower-cased, leading at-signs dropped). */
+export function filterTable(table: readonly BoardRowMap[], query: string): BoardRowMap[] {
+  const q = query.trim().toLowerCase().replace(/^@+/, '');
+  if (q === '') return table as BoardRowMap[];
+  return table.filter(
+    (r) => (r.name ?? '').toLowerCase().includes(q) || (r.handle ?? '').toLowerCase().includes(q),
+  );
+}
+
+/** "نفر N" for a one-row reward table, else "رتبههای first تا last". */
+export function rewardRange(rewards: ReadonlyArray<readonly [number, number]>): string {
+  if (rewards.length === 1) return 'نفر ' + fa(rewards[0][0]);
+  return 'رتبههای ' + fa(rewards[0][0]) + ' تا ' + fa(rewards[rewards.length - 1][0]);
+}
+
+function LeaderboardBody() {
+  const store = useWatch(useStoreMaybe());
+  const online = useOnlineMaybe();
+  const ctx = useCtx();
+  const cat = useCatalog();
+  const [rows, setRows] = useState<BoardRowMap[] | null>(null);
+  const [query, setQuery] = useState('');
+
+  const load = () =>
+    loadBoard({
+      kind: 'league',
+      online,
+      store,
+      ctx,
+      refreshUser: false,
+      meSync: leagueMeSync,
+      read: serverTableRows,
+      apply: (r) => {
+        if (r.length > 0) setRows(r);
+      },
+    });
+
+  useEffect(() => {
+    void load();
+    // the first load runs once, when the page opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const now = store?.now() ?? new Date();
+  const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  const pts = store?.leaguePts ?? 0;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const offline = useMemo(() => buildLeaderboard(pts, now), [pts, day]);
+  const table = useMemo(
+    () => rankedTable(rows !== null && rows.length > 0 ? rows : offline),
+    [rows, offline],
+  );
+  const keys = useMemo(() => new Map(table.map((r, i) => [r, i])), [table]);
+  const shown = useMemo(() => filterTable(table, query), [table, query]);
+  if (!store) return null;
+  const { rank } = leagueStanding(table, offline, store);
+  const lead = cat.friendlyCountsLeague
+    ? 'امتیاز مثبت از بازیهای امتیازی و میزهای دوستانهٔ تمامشده در لیگ ثبت میشود. پایان هر ماه جوایز '
+    : 'امتیاز لیگ تنها از بازیهای امتیازی به دست میآید. پایان هر ماه جوایز ';
+  return (
+    <PullToRefresh listKey="leaderboard_list" spinnerKey="leaderboard_refresh" onRefresh={load}>
+      <div style={{ padding: '12px 14px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <Panel border={withAlpha(T.gold, 0.55)} grad={T.cardGrad} data-key="leaderboard_head">
+          <div style={{ display: 'flex', alignItems: 'center', gap: 11 }}>
+            <Icon icon="emoji_events" size={30} color={T.gold} />
+            <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+              <span style={{ fontSize: 15, fontWeight: 800, color: T.txt }}>{store.league}</span>
+              <span data-key="leaderboard_line" style={{ fontSize: 11.5, color: T.txt3, lineHeight: 1.6 }}>
+                {'رتبه تو: ' +
+                  fa(rank) +
+                  '  ·  ' +
+                  faNum(store.leaguePts) +
+                  ' امتیاز  ·  ' +
+                  fa(monthDaysLeft(now)) +
+                  ' روز تا پایان ماه'}
+              </span>
+            </div>
+          </div>
+        </Panel>
+        <BoardSearch
+          data-key="leaderboard_search"
+          hint="جستجوی بازیکن در جدول…"
+          value={query}
+          onChange={setQuery}
+        />
+        <Panel data-key="leaderboard_table">
+          {shown.length === 0 ? (
+            <div style={{ textAlign: 'center', fontSize: 12, color: T.txt3, padding: '14px 0' }}>
+              بازیکنی با این نام در جدول پیدا نشد
+            </div>
+          ) : (
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+              {shown.map((r) => (
+                <LeagueRowMemo key={keys.get(r)} row={r} rank={r.rank ?? 0} />
+              ))}
+            </div>
+          )}
+        </Panel>
+        <_InfoBanner
+          icon="info"
+          color={T.gold}
+          text={lead + rewardRange(kLeagueRewards()) + ' واریز و جدول صفر میشود.'}
+          data-key="leaderboard_info"
+        />
+      </div>
+    </PullToRefresh>
+  );
+}
+
+/** The whole monthly league table ("/leaderboard"). */
 export function LeaderboardScreen() {
-  return <PlaceholderPage screen="LeaderboardScreen" />;
+  return (
+    <SubScaffold title="جدول ردهبندی" data-key="leaderboard">
+      <LeaderboardBody />
+    </SubScaffold>
+  );
 }
