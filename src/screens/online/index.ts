@@ -3,3 +3,4 @@ export { OnlineIntent } from '../online_intent';
 export * from './signin';
 export * from './hub';
 export * from './helpers';
+export * from './table_doc';

@@ -1,0 +1,33 @@
+// The screen of one online table: a thin view over `_OnlineTableState`, always in the dark look.
+import { useEffect, useState } from 'react';
+import { afterFrame } from '../../ui/frame';
+import { useCtx, useRoute, useWillPop } from '../../ui/navigator';
+import { useWatch } from '../../ui/notifier';
+import { useWatchOnline } from '../../ui/scope';
+import { TableDoc } from './table_doc';
+import { _OnlineTableState, type TableStateDeps } from './table_state';
+import { EndScaffold, TableLoading, tableViews } from './table_views';
+
+export function OnlineTableScreen({ tableId, deps }: { tableId: number; deps?: TableStateDeps }) {
+  const online = useWatchOnline();
+  const ctx = useCtx();
+  const route = useRoute();
+  const [s] = useState(() => new _OnlineTableState(tableId, online, deps));
+  useWatch(s);
+  useEffect(() => {
+    s.attach(ctx, route);
+    s.open();
+    return () => s.close();
+  }, [s, ctx, route]);
+  useWillPop(() => s._mayPop());
+  const raw = online.tables.get(tableId);
+  const has = raw !== undefined;
+  // The voice follow step runs after every frame that shows the table.
+  useEffect(() => (has ? afterFrame(() => s._followVoice()) : undefined));
+  if (!has) return <TableLoading />;
+  const t = TableDoc.of(raw);
+  const status = t.status;
+  if (status === 'lobby') return tableViews.lobby(s, t, online);
+  if (status === 'playing') return tableViews.playing(s, t, online);
+  return <EndScaffold s={s} t={t} online={online} />;
+}
