@@ -794,3 +794,32 @@ export async function copyText(ctx: Ctx, text: string, message: string): Promise
   if (!ctx.mounted) return;
   toast(ctx, ok ? message : text);
 }
+
+// ---------------------------------------------------------------------------
+// Progress
+
+/** The indeterminate progress ring (a page or list still loading). */
+export function Spinner({ size = 28, color, ...rest }: { size?: number; color?: Color } & Keyed) {
+  const stroke = 2.6;
+  return (
+    <svg
+      data-key={keyOf(rest)}
+      width={size}
+      height={size}
+      viewBox="0 0 26 26"
+      role="progressbar"
+      style={{ display: 'block', animation: 'zr-spin 1.1s linear infinite' }}
+    >
+      <circle
+        cx={13}
+        cy={13}
+        r={(26 - stroke) / 2}
+        fill="none"
+        stroke={color ?? T.gold}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray="44 100"
+      />
+    </svg>
+  );
+}
