@@ -4,6 +4,7 @@ import { serverBase } from '../config';
 import { appHttp, type HttpClient } from '../platform/http';
 import { appPrefs, type Prefs } from '../platform/prefs';
 import { Notifier } from '../lib/notifier';
+import { serverAddress } from '../lib/server_path';
 import { AdminCatalog, asText, GiftDef, isMap, kGifts, PackDef, StickerDef, trimmed } from './catalog';
 import { Narrator } from './narrator';
 import { isNum, parseIntStrict, truncInt } from './num';
@@ -340,9 +341,7 @@ export function isUploadedArt(art: string): boolean {
 
 /** The absolute address of server art; a path always stays on the game server's host. */
 export function uploadedArtUrl(art: string, base: string = serverBase): string {
-  if (art.startsWith('http')) return art;
-  // A text without its leading "/" would otherwise extend the host part of the address.
-  return art === '' || art.startsWith('/') ? base + art : base + '/' + art;
+  return serverAddress(art, base);
 }
 
 // ---------------------------------------------------------------------------

@@ -342,6 +342,38 @@ describe('clip map and voice listeners', () => {
     ]);
   });
 
+  it.each([
+    ['a path with its "/"', '/audio/a.mp3', 'http://127.0.0.1:8787/audio/a.mp3'],
+    ['a path without "/" stays on the host', 'audio/a.mp3', 'http://127.0.0.1:8787/audio/a.mp3'],
+    [
+      'an at sign cannot name another host',
+      '@evil.example/a.mp3',
+      'http://127.0.0.1:8787/@evil.example/a.mp3',
+    ],
+    ['an address stays as it is', 'https://cdn.test/a.mp3', 'https://cdn.test/a.mp3'],
+    ['a number is taken as its text', 42, 'http://127.0.0.1:8787/42'],
+  ])('clip address: %s', (_n, url, want) => {
+    const n = new Narrator({
+      http: new FakeHttp(),
+      audio: new FakeAudioOut(),
+      base: 'http://127.0.0.1:8787',
+    });
+    n.applyVoices([{ id: 'vc_a', url }]);
+    expect(n.clips.get('vc_a')).toBe(want);
+    expect(new URL(want).host).toBe(want.startsWith('https://cdn') ? 'cdn.test' : '127.0.0.1:8787');
+  });
+
+  it('an entry whose url has no text form is skipped; the others load', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    const n = new Narrator({ http: new FakeHttp(), audio: new FakeAudioOut(), base: BASE });
+    n.applyVoices([
+      { id: 'vc_deep', url: deep },
+      { id: 'vc_a', url: '/a.mp3' },
+    ]);
+    expect([...n.clips]).toEqual([['vc_a', `${BASE}/a.mp3`]]);
+  });
+
   it('calls listeners on gaining clips and on a music address change only', async () => {
     const { n, music } = await started([]);
     const heard = vi.fn();

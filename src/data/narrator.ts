@@ -2,6 +2,7 @@
 // and the clip addresses from the catalog's "voices".
 import { serverBase } from '../config';
 import { appAudio, type AudioOut, type AudioPlayer } from '../platform/audio';
+import { serverAddress } from '../lib/server_path';
 import { appHttp, type HttpClient } from '../platform/http';
 import { isNum, parseIntStrict, truncInt } from './num';
 
@@ -142,10 +143,16 @@ export class Narrator {
     const next = new Map<string, string>();
     for (const e of voices) {
       if (!isObj(e)) continue;
-      const url = e.url === null || e.url === undefined ? '' : String(e.url);
+      let url: string;
+      let id: string;
+      try {
+        url = e.url === null || e.url === undefined ? '' : String(e.url);
+        id = text(e.id);
+      } catch {
+        continue; // a value without a usable text form (nested too deep) is a malformed entry
+      }
       if (url === '' || url === 'null') continue;
-      const id = text(e.id);
-      next.set(id, url.startsWith('http') ? url : this._base + url);
+      next.set(id, serverAddress(url, this._base));
     }
     const gained = this.clips.size === 0 && next.size > 0;
     const cm = this.currentMusic;
