@@ -526,7 +526,7 @@ export function CurrencyChip({ icon, amount, color, onTap, plus = false, ...rest
 export interface EmptyProps extends Keyed {
   icon: IconLike;
   title: string;
-  body: string;
+  body: ReactNode;
   action?: ReactNode;
 }
 

@@ -233,6 +233,8 @@ export interface AvProps {
   badge?: ReactNode;
   dimmed?: boolean;
   glow?: boolean;
+  /** Shown in place of a picture that fails to load (default a person icon). */
+  fallback?: ReactNode;
   'data-key'?: string;
 }
 
@@ -245,10 +247,11 @@ export function Av({
   badge,
   dimmed = false,
   glow = false,
+  fallback: failView,
   ...rest
 }: AvProps) {
   const p = path.trim();
-  const fallback = centered(size, <Icon icon="person" size={size * 0.55} color={T.txt4} />);
+  const fallback = failView ?? centered(size, <Icon icon="person" size={size * 0.55} color={T.txt4} />);
   let picture: ReactNode;
   if (p === '') {
     picture = centered(size, <Icon icon="event_seat" size={size / 2} color={T.txt3} />);
