@@ -252,33 +252,7 @@ route('POST', '/api/v1/app/reports', (w, c) => {
 
 // The wheel routes live in areas/wheel.mjs.
 
-route('GET', '/api/v1/app/leaderboard', (w, c) => {
-  const kind = c.query.kind === 'tournament' ? 'tournament' : 'league';
-  const key = kind === 'tournament' ? 'tournament_pts' : 'league_pts';
-  const rows = [...w.accounts.values()]
-    .map((a) => a.user)
-    .filter((u) => kind === 'league' || u.tournament_active)
-    .sort((a, b) => (b[key] ?? 0) - (a[key] ?? 0) || a.id - b.id)
-    .map((u, i) => ({
-      rank: i + 1,
-      uid: u.id,
-      name: u.name,
-      handle: u.handle,
-      avatar: u.avatar,
-      points: u[key] ?? 0,
-      me: u.id === c.acct.user.id,
-    }));
-  const mine = rows.find((r) => r.me) ?? null;
-  return ok({ kind, rows, me: mine ? { rank: mine.rank, points: mine.points } : null });
-});
-
-route('POST', '/api/v1/app/tournament/join', (w, c) => {
-  if (c.acct.user.tournament_active) return fail(409, E.joined);
-  const fee = num(w.catalogDoc.settings?.tournament_entry_fee) ?? 100;
-  if (!w.spend(c.acct, fee, 0)) return fail(402, E.coins);
-  w.setUser(c.acct, { tournament_active: true });
-  return ok({ ok: true, balance: w.balance(c.acct) });
-});
+// The leaderboard and the tournament join live in areas/league.mjs.
 
 function findItem(w, id, sticker) {
   const d = w.catalogDoc;

@@ -3,4 +3,5 @@ import './wheel.mjs';
 import './friends.mjs';
 import './shop.mjs';
 import './hub.mjs';
+import './league.mjs';
 export {};
