@@ -1,0 +1,543 @@
+// One seat of the table ring: avatar with its state ring, seat number, badges and name plate, scaled with
+// the avatar size. Its layout size is a pure function of seat and size (see tile_size).
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { icon, type IconRef } from '../../data/catalog';
+import { argbColor, fa, T, withAlpha, type Color } from '../../theme';
+import { InkWell } from '../../ui/ink';
+import { Av } from '../../widgets/common_art';
+import { Icon } from '../../widgets/common_icon';
+import { StickerBubble } from '../table_parts';
+import { TagKind, type Seat } from './seat';
+import {
+  intrinsicHeight,
+  intrinsicWidth,
+  isLargeTile,
+  nameFontSize,
+  showSub,
+  subFontSize,
+  subLabel,
+  tileScale,
+} from './tile_size';
+
+const kGold = 0xffe0a43b;
+const kGreen = 0xff3e9d6b;
+const kRed = 0xffb03a32;
+const kOrange = 0xffff9a2e;
+const kBlue = 0xff3e7fc1;
+
+/** Colour of the avatar ring: live defender, then the mark, the turn, the own seat; else none. */
+export function _ring(seat: Seat, active: boolean): Color | null {
+  if (seat.defending && seat.alive) return argbColor(kOrange);
+  if (seat.mark === TagKind.support) return argbColor(kGreen);
+  if (seat.mark === TagKind.accuse) return argbColor(kRed);
+  if (active) return argbColor(kGold);
+  if (seat.isMe) return T.cyan;
+  return null;
+}
+
+/** The ring is the plain own-seat ring (which does not glow). */
+function plainOwnRing(seat: Seat, active: boolean): boolean {
+  return !(seat.defending && seat.alive) && seat.mark === TagKind.none && !active && seat.isMe;
+}
+
+/** The line under the name. */
+export function _subLabel(seat: Seat, reveal: boolean): string {
+  return subLabel(seat, reveal);
+}
+
+export function _showSub(seat: Seat, size: number, reveal: boolean): boolean {
+  return showSub(seat, size, reveal);
+}
+
+/** Colour of the line under the name. */
+export function _subColor(seat: Seat, reveal: boolean): Color {
+  const status = seat.statusSub ?? '';
+  if (seat.statusHostile && status !== '') return T.red2;
+  if (!reveal && !seat.isMe) return status !== '' ? T.gold2 : T.txt3;
+  const c = seat.role.color;
+  return seat.alive ? c : withAlpha(c, 0.65);
+}
+
+export interface SeatTileProps {
+  seat: Seat;
+  /** This seat has the turn. */
+  active: boolean;
+  /** The viewer may see this seat's role. */
+  reveal: boolean;
+  onTap?: (() => void) | null;
+  onGift?: (() => void) | null;
+  badge?: number | null;
+  showVotes: boolean;
+  /** Avatar diameter. */
+  size: number;
+}
+
+const kOneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  maxWidth: '100%',
+  unicodeBidi: 'plaintext',
+};
+
+function Disc({
+  d,
+  style,
+  children,
+  ...rest
+}: {
+  d: number;
+  style: CSSProperties;
+  children?: ReactNode;
+  'data-part'?: string;
+  'aria-label'?: string;
+  role?: string;
+}) {
+  return (
+    <div
+      data-part={rest['data-part']}
+      aria-label={rest['aria-label']}
+      role={rest.role}
+      style={{
+        position: 'absolute',
+        width: d,
+        height: d,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function VoterDiscs({ voters, k }: { voters: readonly number[]; k: number }) {
+  const cols: number[][] = [];
+  for (let i = 0; i < voters.length; i += 5) cols.push(voters.slice(i, i + 5) as number[]);
+  return (
+    <>
+      {cols.map((col, c) => (
+        <div
+          key={c}
+          data-part="voters"
+          style={{
+            position: 'absolute',
+            top: 14 * k,
+            right: -13 * k - 12.5 * k * c,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5 * k,
+          }}
+        >
+          {col.map((v, i) => (
+            <div
+              key={i}
+              data-part="voter"
+              style={{
+                width: 11 * k,
+                height: 11 * k,
+                borderRadius: '50%',
+                background: argbColor(kBlue),
+                color: '#ffffff',
+                fontSize: 6.5 * k,
+                fontWeight: 800,
+                lineHeight: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {fa(v + 1)}
+            </div>
+          ))}
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The drawn seat. */
+export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes, size }: SeatTileProps) {
+  const k = tileScale(size);
+  const large = isLargeTile(size);
+  const ring = _ring(seat, active);
+  const alive = seat.alive;
+  const out = !alive;
+  const n = seat.index + 1;
+  const tappable = alive || seat.targeted;
+  const width = intrinsicWidth(size);
+  const height = intrinsicHeight(seat, size, reveal);
+  const gold = argbColor(kGold);
+
+  const stack: ReactNode[] = [];
+  stack.push(
+    <Av
+      key="av"
+      path={seat.avatar}
+      size={size}
+      ring={ring}
+      ringWidth={seat.mark !== TagKind.none ? 2.6 : 2}
+      dimmed={out}
+      glow={ring !== null && !plainOwnRing(seat, active)}
+    />,
+  );
+  stack.push(
+    <Disc
+      key="no"
+      data-part="seat_no"
+      d={17 * k}
+      style={{
+        right: -8 * k,
+        bottom: -8 * k,
+        background: T.card2,
+        border: `1.1px solid ${withAlpha(kGold, 0.7)}`,
+        color: T.gold2,
+        fontSize: 8.5 * k,
+        fontWeight: 800,
+        lineHeight: 1,
+      }}
+    >
+      {fa(n)}
+    </Disc>,
+  );
+  if (alive && !seat.isMe && onGift) {
+    stack.push(
+      <InkWell
+        key="gift"
+        data-key={`gift_seat_${n}`}
+        onTap={onGift}
+        radius={18 * k}
+        aria-label="هدیه"
+        style={{
+          position: 'absolute',
+          left: -4 * k,
+          top: -4 * k,
+          padding: `${2 * k}px ${8 * k}px ${8 * k}px ${2 * k}px`,
+          cursor: 'pointer',
+        }}
+      >
+        <div
+          style={{
+            width: 18 * k,
+            height: 18 * k,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            background: T.card2,
+            border: `1.2px solid ${withAlpha(kGold, 0.72)}`,
+            boxShadow: T.glow(gold, 6),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 10 * k,
+            lineHeight: 1,
+            fontFamily: 'sans-serif',
+          }}
+        >
+          🎁
+        </div>
+      </InkWell>,
+    );
+  }
+  if (showVotes && alive && seat.votes > 0) {
+    stack.push(
+      <Disc
+        key="votes"
+        data-part="votes"
+        d={20 * k}
+        style={{
+          top: -10 * k,
+          right: -10 * k,
+          background: '#ffffff',
+          boxShadow: T.glow('#ffffff', 8),
+          color: argbColor(0xff111111),
+          fontSize: 10.5 * k,
+          fontWeight: 900,
+          lineHeight: 1,
+        }}
+      >
+        {fa(seat.votes)}
+      </Disc>,
+    );
+  }
+  if (showVotes && alive && seat.voters.length > 0) {
+    stack.push(<VoterDiscs key="voters" voters={seat.voters} k={k} />);
+  }
+  if (badge != null && alive) {
+    const b = Math.min(99, Math.max(0, Math.trunc(badge)));
+    stack.push(
+      <Disc
+        key="badge"
+        data-part="badge"
+        d={size}
+        style={{
+          left: 0,
+          top: 0,
+          background: withAlpha(T.bg, 0.45),
+          border: `2.2px solid ${T.blue2}`,
+          boxShadow: T.glow(T.blue2, 14),
+          color: '#ffffff',
+          fontSize: 0.5 * size,
+          fontWeight: 900,
+          lineHeight: 1,
+          textShadow: '0 0 6px #000000',
+        }}
+      >
+        {fa(b)}
+      </Disc>,
+    );
+  }
+  if (seat.actionIcon && (alive || seat.targeted)) {
+    const c = argbColor(seat.actionHostile ? kRed : kGreen);
+    stack.push(
+      <Disc
+        key="action"
+        data-part="action"
+        d={20 * k}
+        style={{ left: -10 * k, bottom: -10 * k, background: c, boxShadow: T.glow(c, 10) }}
+      >
+        <Icon icon={seat.actionIcon} size={12 * k} color={T.bg} />
+      </Disc>,
+    );
+  }
+  if (seat.empty) {
+    stack.push(
+      <Disc
+        key="empty"
+        data-part="empty_cover"
+        d={size}
+        style={{ left: 0, top: 0, background: withAlpha(T.bg, 0.62) }}
+      >
+        <Icon icon={kEmptyChair} size={0.45 * size} color={withAlpha(T.gold2, 0.55)} />
+      </Disc>,
+    );
+  } else if (out) {
+    stack.push(
+      <Disc
+        key="out"
+        data-part="out_cover"
+        d={size}
+        style={{ left: 0, top: 0, background: withAlpha(T.bg, 0.58) }}
+      >
+        <Icon icon="close" size={0.5 * size} color={T.red2} />
+      </Disc>,
+    );
+  }
+  if (seat.silenced && alive) {
+    stack.push(
+      <div
+        key="pill"
+        data-part="silenced"
+        role="status"
+        aria-label={seat.silencedLabel}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          bottom: -4 * k,
+          transform: 'translateX(-50%)',
+          borderRadius: 7 * k,
+          padding: `${k}px ${5 * k}px`,
+          background: argbColor(kRed),
+          color: '#ffffff',
+          fontSize: 7.5 * k,
+          fontWeight: 800,
+          lineHeight: 1.3,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {seat.silencedLabel}
+      </div>,
+    );
+  }
+  if (seat.asked && alive) {
+    const g = argbColor(kGreen);
+    stack.push(
+      <Disc
+        key="asked"
+        data-part="asked"
+        role="img"
+        aria-label="درخواست استعلام داد"
+        d={18 * k}
+        style={{
+          left: -6 * k,
+          top: -2 * k,
+          background: g,
+          border: '1.4px solid #ffffff',
+          boxShadow: T.glow(g, 8),
+        }}
+      >
+        <Icon icon="check" size={12 * k} color="#ffffff" />
+      </Disc>,
+    );
+  }
+  if (seat.handUp && alive) {
+    stack.push(
+      <div
+        key="hand"
+        data-part="hand"
+        style={{
+          position: 'absolute',
+          left: -12 * k,
+          top: 0.32 * size,
+          borderRadius: 9 * k,
+          padding: `${2 * k}px ${5 * k}px`,
+          background: gold,
+          boxShadow: T.glow(gold, 10),
+          display: 'flex',
+        }}
+      >
+        <Icon icon="back_hand" size={11 * k} color={T.ink} />
+      </div>,
+    );
+  }
+  if ((active || seat.speaking) && alive) {
+    const g = argbColor(kGreen);
+    stack.push(
+      <Disc
+        key="mic"
+        data-part="mic"
+        d={18 * k}
+        style={{ top: -8 * k, right: -8 * k, background: g, boxShadow: T.glow(g, 10) }}
+      >
+        <Icon icon="mic" size={11 * k} color={T.bg} />
+      </Disc>,
+    );
+  }
+  if (seat.sticker != null) {
+    stack.push(
+      <div
+        key="sticker"
+        data-part="sticker"
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: -0.44 * size,
+          transform: 'translateX(-50%)',
+          pointerEvents: 'none',
+          zIndex: 2,
+        }}
+      >
+        <StickerBubble
+          key={`${seat.sticker}#${seat.stickerSeq}`}
+          sticker={seat.sticker}
+          scale={k}
+          size={size}
+        />
+      </div>,
+    );
+  }
+
+  const name = seat.isMe ? 'شما' : seat.name;
+  let nameParts: ReactNode = null;
+  if (large) {
+    const plateLine = withAlpha(ring ?? gold, 0.55);
+    const sub = _showSub(seat, size, reveal);
+    nameParts = (
+      <div
+        data-part="plate"
+        style={{
+          marginTop: 2 * k,
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          borderRadius: 6,
+          padding: '1.5px 3px',
+          background: withAlpha(0xff080b0e, 0.88),
+          boxShadow: `inset 0 0 0 0.9px ${plateLine}, 0 0 4px rgba(0, 0, 0, 0.7)`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          minWidth: 0,
+        }}
+      >
+        <div
+          data-part="name"
+          style={{
+            ...kOneLine,
+            fontSize: nameFontSize(k),
+            fontWeight: 800,
+            lineHeight: 1.15,
+            color: out ? T.txt4 : seat.isMe ? T.cyan : T.gold2,
+          }}
+        >
+          {name}
+        </div>
+        {sub && (
+          <div
+            data-part="sub"
+            style={{ ...kOneLine, fontSize: subFontSize(k), lineHeight: 1.1, color: _subColor(seat, reveal) }}
+          >
+            {_subLabel(seat, reveal)}
+          </div>
+        )}
+      </div>
+    );
+  } else if (size >= 24) {
+    nameParts = (
+      <div
+        data-part="name"
+        style={{
+          ...kOneLine,
+          marginTop: 5 * k,
+          fontSize: 10.5 * k,
+          fontWeight: 700,
+          lineHeight: 1.45,
+          textShadow: '0 0 4px #000000',
+          color: out ? T.txt4 : seat.isMe ? T.cyan : T.txt2,
+        }}
+      >
+        {name}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={seat.tileKey as RefObject<HTMLDivElement | null>}
+      data-key={`seat_${n}`}
+      data-seat={n}
+      style={{ position: 'relative', width, height }}
+    >
+      <InkWell
+        onTap={tappable && onTap ? onTap : undefined}
+        radius={13 * k}
+        style={{
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: large ? `${3 * k}px 3px` : `${8 * k}px ${3 * k}px`,
+          borderRadius: 13 * k,
+          background: active ? withAlpha(kGold, 0.07) : 'transparent',
+          boxShadow: active ? `inset 0 0 0 1px ${withAlpha(kGold, 0.4)}` : undefined,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          cursor: tappable && onTap ? 'pointer' : 'default',
+        }}
+      >
+        <div
+          data-part="avatar_area"
+          style={{
+            height: large ? size : size + 8 * k,
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <div style={{ position: 'relative', width: size, height: size }}>{stack}</div>
+        </div>
+        {nameParts}
+      </InkWell>
+    </div>
+  );
+}
+
+const kEmptyChair: IconRef = icon('event_seat', 'outlined');
+
+SeatTile.intrinsicWidth = (_seat: Seat, size: number): number => intrinsicWidth(size);
+SeatTile.intrinsicHeight = (seat: Seat, size: number, reveal = false): number =>
+  intrinsicHeight(seat, size, reveal);
