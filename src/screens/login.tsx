@@ -29,7 +29,8 @@ import {
 } from '../widgets/common';
 
 const kDefaultNames = ['کاربر مافیا', 'کاربر زاروند'];
-const kDemoFa = '۸۰۷۱۶';
+/** The demo code as shown: the build's own setting, so the shown code is the one that works. */
+const kDemoFa = fa(demoCode);
 const kResendSeconds = 60;
 
 /** ASCII digits to Persian digits; every other character stays. */

@@ -159,7 +159,7 @@ export class OnlineLoginCtl extends Notifier {
         this._opts(),
       );
       if (this.shown) this.startResendTimer();
-      gold(m, this.demo ? 'کد آزمایشی آماده است (۸۰۷۱۶)' : 'کد تأیید دوباره ارسال شد', 'sms');
+      gold(m, this.demo ? 'کد آزمایشی آماده است (' + fa(demoCode) + ')' : 'کد تأیید دوباره ارسال شد', 'sms');
     });
   }
 
@@ -430,7 +430,7 @@ export function OnlineLoginScreen() {
               onChange={(t) => c.set('code', t)}
               formatters={[kDigits]}
               max={6}
-              helper={c.demo ? 'نسخهٔ آزمایشی: کد ۸۰۷۱۶ است' : 'کد پیامکشده را وارد کنید'}
+              helper={c.demo ? 'نسخهٔ آزمایشی: کد ' + fa(demoCode) + ' است' : 'کد پیامکشده را وارد کنید'}
               dir="ltr"
               inputMode="numeric"
               autoFocus
@@ -460,7 +460,7 @@ export function OnlineLoginScreen() {
               {c.demo && (
                 <TextLink
                   dataKey="online_quick_fill"
-                  label="ورود سریع با کد ۸۰۷۱۶"
+                  label={'ورود سریع با کد ' + fa(demoCode)}
                   icon="bolt"
                   color={T.blue2}
                   onTap={c.busy ? null : () => c.quickFill()}
