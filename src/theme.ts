@@ -477,10 +477,20 @@ export function fa(v: unknown): string {
   return out;
 }
 
+/** The decimal text of a whole number, in plain digits also where `String` would use an exponent
+ * (2.5e+22 becomes 25 and twenty-one zeros). */
+function wholeText(v: number): string {
+  const s = String(v);
+  const e = s.indexOf('e');
+  if (e < 0) return s;
+  const [int, frac = ''] = s.slice(0, e).split('.');
+  return int + frac + '0'.repeat(Math.max(0, Number(s.slice(e + 1)) - frac.length));
+}
+
 /** Persian digits grouped by three with "٬", and "−" (U+2212) before a negative number. */
 export function faNum(n: number): string {
   const v = Number.isFinite(n) ? truncInt(n) : 0;
-  const digits = String(Math.abs(v));
+  const digits = wholeText(Math.abs(v));
   let out = '';
   for (let i = 0; i < digits.length; i++) {
     if (i > 0 && (digits.length - i) % 3 === 0) out += '\u066c';
@@ -491,9 +501,14 @@ export function faNum(n: number): string {
 
 /** Compact count: plain below 1000, else thousands ("هزار") or millions ("م") with "٫" as decimal point. */
 export function faShort(n: number): string {
+  if (!Number.isFinite(n)) return faNum(n);
   const abs = Math.abs(n);
   if (abs < 1000) return fa(n);
-  if (abs >= 1000000) return fa((n / 1000000).toFixed(1).replace('.', '\u066b')) + ' م';
+  if (abs >= 1000000) {
+    const m = n / 1000000;
+    const text = Math.abs(m) < 1e21 ? m.toFixed(1) : wholeText(m) + '.0';
+    return fa(text.replace('.', '\u066b')) + ' م';
+  }
   const k = n / 1000;
   const text = Math.abs(k) >= 100 ? String(roundHalfAway(k)) : k.toFixed(1);
   return fa(text.replace('.', '\u066b')) + ' هزار';
@@ -501,7 +516,8 @@ export function faShort(n: number): string {
 
 /** At least two Persian digits, zero-padded. */
 export function faClock(n: number): string {
-  return fa(String(n).padStart(2, '0'));
+  if (!Number.isFinite(n)) return faNum(n);
+  return fa((Number.isInteger(n) ? wholeText(n) : String(n)).padStart(2, '0'));
 }
 
 const kGregDaysBefore = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
