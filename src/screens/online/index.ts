@@ -2,5 +2,7 @@
 export { OnlineIntent } from '../online_intent';
 export * from './signin';
 export * from './hub';
+export * from './create_sheet';
+export * from './rule_sets';
 export * from './helpers';
 export * from './table_doc';
