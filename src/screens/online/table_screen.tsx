@@ -8,12 +8,23 @@ import { TableDoc } from './table_doc';
 import { _OnlineTableState, type TableStateDeps } from './table_state';
 import { EndScaffold, TableLoading, tableViews } from './table_views';
 
-export function OnlineTableScreen({ tableId, deps }: { tableId: number; deps?: TableStateDeps }) {
+export interface OnlineTableScreenProps {
+  tableId: number;
+  /** Tests: fakes of the narrator and the voice platform. */
+  deps?: TableStateDeps;
+  /** Tests: receives the screen's state. */
+  stateRef?: (s: _OnlineTableState) => void;
+}
+
+export function OnlineTableScreen({ tableId, deps, stateRef }: OnlineTableScreenProps) {
   const online = useWatchOnline();
   const ctx = useCtx();
   const route = useRoute();
   const [s] = useState(() => new _OnlineTableState(tableId, online, deps));
   useWatch(s);
+  useEffect(() => {
+    stateRef?.(s);
+  }, [s, stateRef]);
   useEffect(() => {
     s.attach(ctx, route);
     s.open();
