@@ -9,6 +9,7 @@ import {
   resolveServerAvatar,
   type TextEditingValue,
 } from './common_text';
+import { limitLength } from './common_input';
 
 const val = (text: string, caret = text.length): TextEditingValue => ({ text, selection: collapsed(caret) });
 const empty = val('');
@@ -104,6 +105,38 @@ describe('IranMobileFormatter', () => {
 
   it('sets no length limit', () => {
     expect(IranMobileFormatter.fix('091234567890123')).toBe('091234567890123');
+  });
+
+  /** Types `keys` one by one into a phone field: digits formatter, this formatter, then a limit of 11. */
+  function typed(keys: string, start = ''): string {
+    let v = val(start);
+    for (const k of keys) {
+      const next = val(v.text + k);
+      v = limitLength(v, applyFormatters([new LatinDigitsFormatter(), f], v, next), 11);
+    }
+    return v.text;
+  }
+
+  it.each([
+    ['+98 and ten digits', '+989125556687', '09125556687'],
+    ['+98 with spaces', '+98 912 555 6687', '09125556687'],
+    ['0098 and ten digits', '00989125556687', '09125556687'],
+    ['+98 in Persian digits', '+۹۸۹۱۲۵۵۵۶۶۸۷', '09125556687'],
+    ['a national number', '09125556687', '09125556687'],
+    ['a national number without its 0', '9125556687', '09125556687'],
+    ['a national number with spaces', '0912 555 6687', '09125556687'],
+    ['an unfinished +98 form', '+98912555', '98912555'],
+  ])('typed key by key: %s', (_n, keys, out) => {
+    expect(typed(keys)).toBe(out);
+  });
+
+  it('nine national digits completed by a tenth key get their leading 0', () => {
+    expect(typed('9', '912345678')).toBe('09123456789');
+  });
+
+  it('pasting keeps the rules of fix, also for ten digits beginning with 98', () => {
+    expect(f.formatEditUpdate(empty, val('9891255566')).text).toBe('09891255566');
+    expect(f.formatEditUpdate(empty, val('+98 912 555 6687')).text).toBe('09125556687');
   });
 
   it('runs after another formatter in a chain', () => {

@@ -96,8 +96,24 @@ export class IranMobileFormatter extends TextInputFormatter {
     return d;
   }
 
-  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const text = IranMobileFormatter.fix(newValue.text);
+  /**
+   * One more digit typed at the end of an international form that is not complete yet: "98" and the
+   * digits so far, also for the prefix 0098 (whose "00" goes, as the "+" of +98 does), so the ten-digit
+   * rule does not take "98" and the first eight national digits for a national number. Else null.
+   */
+  static _typedInternational(oldText: string, newText: string): string | null {
+    const before = latinDigits(oldText).replace(/[^0-9]/g, '');
+    const d = latinDigits(newText).replace(/[^0-9]/g, '');
+    if (d.length !== before.length + 1 || !d.startsWith(before)) return null;
+    if (d.startsWith('0098') && d.length < 14) return d.slice(2);
+    if (d.startsWith('98') && d.length < 12) return d;
+    return null;
+  }
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const text =
+      IranMobileFormatter._typedInternational(oldValue.text, newValue.text) ??
+      IranMobileFormatter.fix(newValue.text);
     if (text === newValue.text) return newValue;
     return { text, selection: collapsed(text.length) };
   }
