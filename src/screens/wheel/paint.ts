@@ -82,7 +82,9 @@ export function labelPose(i: number, n: number, cx: number, cy: number, r: numbe
   let t = m + Math.PI / 2;
   while (t > Math.PI) t -= TAU;
   while (t < -Math.PI) t += TAU;
-  if (t > Math.PI / 2 || t < -Math.PI / 2) t += Math.PI;
+  // Half a turn more (written as the same turn within -π/2..π/2) when it would read upside down.
+  if (t > Math.PI / 2) t -= Math.PI;
+  else if (t < -Math.PI / 2) t += Math.PI;
   return { x: cx + 0.6 * r * Math.cos(m), y: cy + 0.6 * r * Math.sin(m), rot: t };
 }
 

@@ -317,7 +317,7 @@ function PrizeDialog({ seg, label, close }: { seg: WheelSeg; label: string; clos
       style={{
         borderRadius: 22,
         border: `1px solid ${withAlpha(c, 0.6)}`,
-        background: linearGradient([withAlpha(c, 0.28), T.card]),
+        background: `${linearGradient([withAlpha(c, 0.28), T.card])}, ${T.card}`,
         padding: '22px 18px 16px',
         display: 'flex',
         flexDirection: 'column',
