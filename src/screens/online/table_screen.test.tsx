@@ -23,7 +23,9 @@ import { showAppDialog } from '../../ui/overlay';
 import { AppScope } from '../../ui/scope';
 import { Messenger, MessengerHost } from '../../ui/snack';
 import { OnlineTableScreen } from './table_screen';
-import type { _OnlineTableState } from './table_state';
+import { micLook, type _OnlineTableState, type MicFlags } from './table_state';
+import { TableDoc } from './table_doc';
+import { iconRef } from '../../widgets/common';
 
 const TID = 640;
 let dev: DevHandle;
@@ -427,3 +429,227 @@ function currentState(): _OnlineTableState {
   if (state) return state;
   throw new Error('state not captured');
 }
+
+describe('microphone button look', () => {
+  const flags = (o: Partial<MicFlags> = {}): MicFlags => ({
+    connected: true,
+    reconnecting: false,
+    gaveUp: false,
+    muted: false,
+    deafened: false,
+    micDenied: false,
+    micBlocked: false,
+    micOn: false,
+    micOpening: false,
+    ...o,
+  });
+  const doc = (j: Json) => TableDoc.of(j);
+  const lobby = () => doc(lobbyTable({ voice: voiceMap() }));
+  const game = (me: Json | null, phase = 'day_talk') => doc(playingTable({ me, phase, voice: voiceMap() }));
+
+  it.each([
+    // listener variant: spectator or out player of a running game
+    [
+      'spectator at night',
+      () => game(null, 'night'),
+      {},
+      true,
+      'nightlight_round',
+      () => T.purple2,
+      'شب است',
+    ],
+    [
+      'out player, deafened',
+      () => game({ alive: false }),
+      { deafened: true },
+      true,
+      'volume_off',
+      () => T.red2,
+      'برای شنیدن بزنید',
+    ],
+    ['spectator, connected', () => game(null), {}, true, 'volume_up', () => T.green2, 'پخش میشود'],
+    [
+      'spectator, gave up',
+      () => game(null),
+      { connected: false, gaveUp: true },
+      true,
+      'volume_off',
+      () => T.red2,
+      'وصل نشد',
+    ],
+    [
+      'spectator, reconnecting',
+      () => game(null),
+      { connected: false, reconnecting: true },
+      true,
+      'volume_off',
+      () => T.txt4,
+      'قطع شد',
+    ],
+    [
+      'spectator, connecting',
+      () => game(null),
+      { connected: false },
+      true,
+      'volume_off',
+      () => T.txt4,
+      'در حال اتصال به صدای میز…',
+    ],
+    // a seat without alive is a player (no listener variant)
+    [
+      'seat without alive',
+      () => game({ alive: undefined }),
+      {},
+      false,
+      'mic_none',
+      () => T.txt2,
+      'صدای بقیه را میشنوید',
+    ],
+    [
+      'lobby, gave up',
+      lobby,
+      { connected: false, gaveUp: true },
+      false,
+      'mic_off',
+      () => T.red2,
+      'برای تلاش فوری بزنید',
+    ],
+    ['lobby, connecting', lobby, { connected: false }, false, 'mic_off', () => T.txt4, 'در حال وصل شدن صدا…'],
+    ['lobby, blocked', lobby, { micBlocked: true }, false, 'mic_off', () => T.red2, 'راه باز کردنش'],
+    ['lobby, denied', lobby, { micDenied: true }, false, 'mic_off', () => T.red2, 'دوباره بپرسد'],
+    [
+      'mic on, chaos',
+      () => game({}, 'chaos_talk'),
+      { micOn: true },
+      false,
+      'mic',
+      () => T.green2,
+      'کیاس: میکروفون هر ۳ نفر باز است',
+    ],
+    [
+      'mic on, mafia night',
+      () => game({ team: 'mafia' }, 'night'),
+      { micOn: true },
+      false,
+      'mic',
+      () => T.green2,
+      'گفتگوی شبانه مافیا باز است',
+    ],
+    ['mic on', lobby, { micOn: true }, false, 'mic', () => T.green2, 'صدای شما شنیده میشود'],
+    [
+      'opening, mafia night',
+      () => game({ team: 'mafia' }, 'intro_night'),
+      { micOpening: true },
+      false,
+      'mic_none',
+      () => T.gold2,
+      'گفتگوی شبانه مافیا در حال',
+    ],
+    ['opening', lobby, { micOpening: true }, false, 'mic_none', () => T.gold2, 'نوبت شماست'],
+    ['muted', lobby, { muted: true }, false, 'mic_off', () => T.red2, 'میکروفون شما خاموش است'],
+  ])('%s', (_n, t, f, listener, icon, color, tip) => {
+    const l = micLook(t(), flags(f));
+    expect(l.listener).toBe(listener);
+    expect(iconRef(l.icon).name).toBe(icon);
+    expect(l.color).toBe(color());
+    expect(l.tooltip).toContain(tip);
+  });
+
+  it('outlined crossed icons while not connected', () => {
+    expect(iconRef(micLook(lobby(), flags({ connected: false })).icon).style).toBe('outlined');
+    expect(iconRef(micLook(game(null), flags({ connected: false })).icon).style).toBe('outlined');
+    expect(iconRef(micLook(lobby(), flags({ muted: true })).icon).style).toBe('filled');
+  });
+});
+
+describe('microphone button taps', () => {
+  async function connected(doc: Json) {
+    await put(doc);
+    await openTable();
+    await waitFor('mic_btn');
+    for (let i = 0; i < 20 && !currentState()._voice.connected; i++) await settle(50);
+    expect(currentState()._voice.connected).toBe(true);
+    return currentState()._voice;
+  }
+
+  it('the player variant mutes and unmutes, with the turn notice', async () => {
+    const v = await connected(lobbyTable({ uid, voice: voiceMap() }));
+    await tap('mic_btn');
+    expect(v.muted).toBe(true);
+    expect(toastText()).toBe('میکروفون خاموش شد');
+    await tap('mic_btn');
+    expect(v.muted).toBe(false);
+    expect(toastText()).toBe('میکروفون در نوبت شما روشن میشود');
+  });
+
+  it('a blocked permission opens the help dialog; its settings button opens the phone settings', async () => {
+    const v = await connected(lobbyTable({ uid, voice: voiceMap() }));
+    act(() => {
+      v.micBlocked = true;
+      v.notifyListeners();
+    });
+    await tap('mic_btn');
+    await settle(200);
+    expect($('mic_help')!.textContent).toContain('اجازهٔ میکروفون بسته است');
+    await tap('mic_settings');
+    await settle(200);
+    expect($('mic_help')).toBeNull();
+    expect(mic.settingsOpened).toBe(1);
+  });
+
+  it.each([
+    ['granted', 'granted', 'اجازهٔ میکروفون داده شد', false],
+    ['denied again', 'denied', 'بدون اجازهٔ میکروفون فقط صدای بقیه را میشنوید', false],
+    ['blocked', 'permanentlyDenied', null, true],
+  ] as const)('a denied permission asks again: %s', async (_n, answer, notice, help) => {
+    const v = await connected(lobbyTable({ uid, voice: voiceMap() }));
+    act(() => {
+      v.micDenied = true;
+      v.notifyListeners();
+    });
+    mic.state = 'denied';
+    mic.answer = answer;
+    await tap('mic_btn');
+    await settle(200);
+    expect(mic.requestCalls).toBeGreaterThan(0);
+    if (notice) expect(toastText()).toBe(notice);
+    expect($('mic_help') !== null).toBe(help);
+  });
+
+  it('the listener variant: night explains, day toggles hearing', async () => {
+    const v = await connected(playingTable({ uid, me: null, phase: 'night', voice: voiceMap() }));
+    await tap('mic_btn');
+    expect(toastText()).toContain('شب است؛ صدای اتاق مخفی است');
+    expect(v.deafened).toBe(false);
+    await put(playingTable({ uid, me: null, phase: 'day_talk', voice: voiceMap() }));
+    await settle(100);
+    await tap('mic_btn');
+    expect(v.deafened).toBe(true);
+    expect(toastText()).toBe('صدای بازیکنها بیصدا شد');
+    await tap('mic_btn');
+    expect(toastText()).toBe('صدای صحبتهای روز روشن شد 🔊');
+  });
+
+  it('blocked browser playback is resumed by a tap', async () => {
+    const v = await connected(lobbyTable({ uid, voice: voiceMap() }));
+    act(() => rooms.last!.emitPlayback(false));
+    expect(v.playbackBlocked).toBe(true);
+    await tap('mic_btn');
+    expect(rooms.last!.audioStarts).toBe(1);
+    expect(toastText()).toBe('پخش صدای مرورگر فعال شد 🔊');
+  });
+
+  it('after giving up, a tap leaves and rejoins the room at once', async () => {
+    const v = await connected(lobbyTable({ uid, voice: voiceMap() }));
+    act(() => {
+      v.connected = false;
+      v.gaveUp = true;
+      v.notifyListeners();
+    });
+    const before = rooms.rooms.length;
+    await tap('mic_btn');
+    for (let i = 0; i < 20 && rooms.rooms.length === before; i++) await settle(50);
+    expect(toastText()).toBe('در حال وصل شدن دوباره به صدا…');
+    expect(rooms.rooms.length).toBe(before + 1);
+  });
+});
