@@ -91,6 +91,21 @@ describe('the leaderboard control', () => {
     expect(r.json.me).toEqual({ pts: 10, rank: 1 });
   });
 
+  it('scripts one user only when given his token or uid', async () => {
+    const a = dev.ctl.makeUser({ league_pts: 10 });
+    const b = dev.ctl.makeUser({ league_pts: 20 });
+    await dev.control('POST /control/leaderboard', { kind: 'league', token: a.token, rows: [] });
+    await dev.control('POST /control/leaderboard', { kind: 'league', uid: b.user.id, me: { rank: 9 } });
+    expect((await board('league', a.token)).json.rows).toEqual([]);
+    expect((await board('league', b.token)).json).toMatchObject({ me: { rank: 9 } });
+    expect((await board('league', b.token)).json.rows).toHaveLength(2);
+    const c = dev.ctl.makeUser({});
+    expect((await board('league', c.token)).json.rows).toHaveLength(3);
+    await dev.control('POST /control/leaderboard', { kind: 'league', token: a.token });
+    expect((await board('league', a.token)).json.rows).toHaveLength(3);
+    expect(() => dev.control('POST /control/leaderboard', { kind: 'league', uid: 999 })).toThrow();
+  });
+
   it('is forgotten by a reset, answers over HTTP and refuses an unknown kind', async () => {
     const http = await call('POST', '/control/leaderboard', { body: { kind: 'tournament', rows: [] } });
     expect(http.status).toBe(200);

@@ -35,7 +35,7 @@ function computed(w, kind, viewer) {
 route('GET', '/api/v1/app/leaderboard', (w, c) => {
   const kind = c.query.kind === 'tournament' ? 'tournament' : 'league';
   const reply = computed(w, kind, c.acct.user);
-  const s = scripted(w).get(kind);
+  const s = scripted(w).get(`${kind}:${c.acct.user.id}`) ?? scripted(w).get(kind);
   if (s) {
     if (Object.hasOwn(s, 'rows')) reply.rows = s.rows;
     if (Object.hasOwn(s, 'me')) reply.me = s.me;
@@ -52,16 +52,23 @@ route('POST', '/api/v1/app/tournament/join', (w, c) => {
 });
 
 /**
- * POST /control/leaderboard {kind, rows?, me?}: that kind's replies carry these "rows" and "me" exactly as
- * given (any JSON, malformed rows included); a body with neither restores the computed board.
+ * POST /control/leaderboard {kind, rows?, me?, token? | uid?}: that kind's replies (to one user only, with
+ * a token or uid) carry these "rows" and "me" exactly as given (any JSON, malformed rows included); a body
+ * with neither restores the computed board.
  */
 control('POST /control/leaderboard', ({ world }, body) => {
   const kind = body.kind;
   if (!KINDS.has(kind)) throw new ControlError(400, 'kind must be "league" or "tournament"');
+  let key = kind;
+  if (body.token != null || body.uid != null) {
+    const uid = body.uid ?? world.uidOf(body.token);
+    if (!world.acctOf(uid)) throw new ControlError(404, 'no such user');
+    key = `${kind}:${uid}`;
+  }
   const s = {};
   if (Object.hasOwn(body, 'rows')) s.rows = body.rows;
   if (Object.hasOwn(body, 'me')) s.me = body.me;
-  if (Object.keys(s).length === 0) scripted(world).delete(kind);
-  else scripted(world).set(kind, s);
+  if (Object.keys(s).length === 0) scripted(world).delete(key);
+  else scripted(world).set(key, s);
   return { ok: true };
 });
