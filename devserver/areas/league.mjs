@@ -45,7 +45,10 @@ route('GET', '/api/v1/app/leaderboard', (w, c) => {
 
 route('POST', '/api/v1/app/tournament/join', (w, c) => {
   if (c.acct.user.tournament_active) return fail(409, E.joined);
-  const fee = Math.min(1000000, Math.max(0, Math.trunc(num(w.catalogDoc.settings?.tournament_entry_fee) ?? 100)));
+  const fee = Math.min(
+    1000000,
+    Math.max(0, Math.trunc(num(w.catalogDoc.settings?.tournament_entry_fee) ?? 100)),
+  );
   if (!w.spend(c.acct, fee, 0)) return fail(402, E.coins);
   w.setUser(c.acct, { tournament_active: true });
   return ok({ ok: true, balance: w.balance(c.acct) });
