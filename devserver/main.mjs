@@ -1,4 +1,4 @@
-// `npm run devserver [-- --port N] [--demo]`
+// `npm run devserver [-- --port N] [--demo] [--tick]`
 import { startDevServer } from './server.mjs';
 
 const args = process.argv.slice(2);
@@ -8,6 +8,8 @@ const s = await startDevServer({
   port,
   demo: args.includes('--demo'),
   pingMs: 25000,
+  // `--tick`: playing tables run on their own clock (npm start); tests move them on command.
+  tickMs: args.includes('--tick') ? 1000 : 0,
   log: (line) => console.log(`[devserver] ${line}`),
 });
 console.log(`[devserver] listening on ${s.url}`);

@@ -502,6 +502,12 @@ export async function startDevServer(opts = {}) {
     }, opts.pingMs);
     pingTimer.unref?.();
   }
+  // The clock of playing tables (`npm start`); tests run rounds with POST /control/tables/tick.
+  let tickTimer = null;
+  if (opts.tickMs && opts.tickMs > 0 && CONTROLS.has('POST /control/tables/tick')) {
+    tickTimer = setInterval(() => runControl('POST /control/tables/tick'), opts.tickMs);
+    tickTimer.unref?.();
+  }
 
   await new Promise((resolve) => server.listen(opts.port ?? 0, '127.0.0.1', resolve));
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
@@ -516,6 +522,7 @@ export async function startDevServer(opts = {}) {
     close: () =>
       new Promise((resolve) => {
         if (pingTimer) clearInterval(pingTimer);
+        if (tickTimer) clearInterval(tickTimer);
         for (const h of timers) clearTimeout(h);
         timers.clear();
         for (const c of clients) c.ws.terminate();

@@ -1,10 +1,10 @@
 // Table model: seats, phases, bots, entry fees and results.
 
 export const PHASES = [
-  { phase: 'intro', durMs: 15000, leadInMs: 0 },
+  { phase: 'intro_day', durMs: 15000, leadInMs: 0 },
   { phase: 'night', durMs: 30000, leadInMs: 3000 },
-  { phase: 'day', durMs: 60000, leadInMs: 3000 },
-  { phase: 'vote', durMs: 20000, leadInMs: 0 },
+  { phase: 'day_talk', durMs: 60000, leadInMs: 3000 },
+  { phase: 'vote1', durMs: 20000, leadInMs: 0 },
 ];
 /** Days played before a table ends by itself. */
 export const LAST_DAY = 3;
@@ -19,6 +19,18 @@ const BOT_NAMES = [
   'ربات داریوش',
 ];
 const ROLE_CYCLE = ['godfather', 'doctor', 'detective', 'mafia', 'citizen', 'citizen', 'mafia', 'citizen'];
+const ROLE_NAMES = {
+  godfather: 'پدرخوانده',
+  doctor: 'دکتر',
+  detective: 'کارآگاه',
+  mafia: 'مافیا ساده',
+  citizen: 'شهروند ساده',
+};
+
+/** The side of a dealt role. */
+export function teamOf(role) {
+  return role === 'godfather' || role === 'mafia' ? 'mafia' : 'citizen';
+}
 const CODE_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
 export function tableCode() {
@@ -128,7 +140,6 @@ export function startGame(t, side, { bots, charge }) {
       role: ROLE_CYCLE[i % ROLE_CYCLE.length],
     })),
   };
-  t.voice = { on: true, canTalk: true, canHear: true };
   setPhase(t, side, 0, 0);
 }
 
@@ -137,7 +148,7 @@ export function nextPhase(t, side) {
   const g = t.game;
   const i = Number(g.phaseIndex) || 0;
   const day = Number(g.day) || 0;
-  if (PHASES[i].phase === 'vote') {
+  if (PHASES[i].phase === 'vote1') {
     // The vote takes out the last living bot, so games move along.
     const bots = g.players.filter((p) => p.alive && p.bot);
     if (bots.length) bots[bots.length - 1].alive = false;
@@ -161,7 +172,7 @@ export function finishGame(t, side, { winner = 'citizen', prize = 0, results } =
     lines = results;
   } else {
     lines = players.map((p) => {
-      const team = p.role === 'godfather' || p.role === 'mafia' ? 'mafia' : 'citizen';
+      const team = teamOf(p.role);
       const won = winner != null && team === winner;
       const paid = side.paidUids.has(p.uid);
       return {
@@ -183,10 +194,15 @@ export function finishGame(t, side, { winner = 'citizen', prize = 0, results } =
   return lines;
 }
 
-/** The wire form of a table for one viewer (uid 0: nobody in particular). */
+/**
+ * The wire form of a table for one viewer (uid 0: nobody in particular). A table made through the API
+ * carries the viewer's own keys: `isOwner`, `game.me`, and others' `roleName`/`team` only where the viewer
+ * may know them (the end, or a mafia player's team-mates). Tables set by a test are sent as given.
+ */
 export function viewTable(t, side, uid) {
   const out = { ...t };
   if (side) {
+    out.isOwner = uid !== 0 && t.owner === uid;
     if (out.entry && typeof out.entry === 'object')
       out.entry = { ...out.entry, paid: side.paidUids.has(uid) };
     if (out.game && typeof out.game === 'object' && Array.isArray(out.game.players)) {
@@ -196,12 +212,27 @@ export function viewTable(t, side, uid) {
           side.pausedLeft != null ? side.pausedLeft : Number(g.durMs) - (Date.now() - side.phaseStartedAt);
         g.endsInMs = Math.max(0, Math.trunc(left));
       }
-      // Roles stay secret until the end, except the viewer's own.
+      // Roles stay secret until the end, except the viewer's own and, for the mafia, its team-mates'.
+      const mine = uid !== 0 ? g.players.find((p) => p && p.uid === uid) : undefined;
+      const mafia = mine ? teamOf(mine.role) === 'mafia' : false;
       g.players = g.players.map((p) => {
-        if (out.status === 'ended' || p.uid === uid) return { ...p };
-        const { role: _role, ...rest } = p;
+        const known = out.status === 'ended' || p.uid === uid || (mafia && teamOf(p.role) === 'mafia');
+        if (known) return { ...p, roleName: ROLE_NAMES[p.role] ?? p.role, team: teamOf(p.role) };
+        const { role: _role, roleName: _n, team: _t, ...rest } = p;
         return rest;
       });
+      delete g.me;
+      if (mine) {
+        g.me = {
+          seat: mine.seat,
+          alive: mine.alive === true,
+          team: teamOf(mine.role),
+          role: mine.role,
+          roleName: ROLE_NAMES[mine.role] ?? mine.role,
+          actions: [],
+          tags: {},
+        };
+      }
       out.game = g;
     }
     out.hasPassword = side.password !== '';

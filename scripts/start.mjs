@@ -11,7 +11,7 @@ execSync('npx vite build --logLevel warn', {
   env: { ...process.env, VITE_SERVER_BASE: base },
 });
 const kids = [
-  spawn('node', ['devserver/main.mjs', '--port', String(serverPort)], { stdio: 'inherit' }),
+  spawn('node', ['devserver/main.mjs', '--port', String(serverPort), '--tick'], { stdio: 'inherit' }),
   spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--strictPort', '--port', String(appPort)], {
     stdio: ['ignore', 'ignore', 'inherit'],
   }),

@@ -4,4 +4,5 @@ import './friends.mjs';
 import './shop.mjs';
 import './hub.mjs';
 import './league.mjs';
+import './table.mjs';
 export {};
