@@ -377,7 +377,7 @@ function GoldBar({ height }: { height: number }) {
 }
 
 export interface SectionTitleProps extends Keyed {
-  title: string;
+  title: ReactNode;
   /** Label of the action at the far end. */
   action?: string | null;
   onAction?: (() => void) | null;

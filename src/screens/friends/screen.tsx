@@ -226,6 +226,7 @@ function SearchField({ st }: { st: _FriendsScreenState }) {
         autoComplete="off"
         spellCheck={false}
         value={q}
+        dir={q === '' ? 'rtl' : 'auto'}
         placeholder="نام دوست یا @شناسه برای افزودن…"
         onChange={(e) => st._onType(e.currentTarget.value)}
         onFocus={() => setFocus(true)}
@@ -387,7 +388,14 @@ function FriendsTab({ st, ctx, rowActs }: { st: _FriendsScreenState; ctx: Ctx; r
       {st._searching && <ThinProgress data-key="friends_search_progress" />}
       {found.length > 0 ? (
         <div data-key="found_list" style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 4 }}>
-          <SectionTitle title={`بازیکنان با شناسهٔ @${st._foundFor}`} icon="person_search" />
+          <SectionTitle
+            title={
+              <>
+                بازیکنان با شناسهٔ <bdi dir="ltr">{`@${st._foundFor}`}</bdi>
+              </>
+            }
+            icon="person_search"
+          />
           {found.map((p) => (
             <_FoundRow
               key={p.friend.id}
@@ -405,7 +413,7 @@ function FriendsTab({ st, ctx, rowActs }: { st: _FriendsScreenState; ctx: Ctx; r
             data-key="found_none"
             style={{ textAlign: 'center', fontSize: 12, color: T.txt4, padding: '10px 8px' }}
           >
-            {`بازیکنی با شناسهٔ @${st._h} پیدا نشد`}
+            بازیکنی با شناسهٔ <bdi dir="ltr">{`@${st._h}`}</bdi> پیدا نشد
           </div>
         )
       )}

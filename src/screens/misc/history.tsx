@@ -163,6 +163,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (t: string)
         type="text"
         autoComplete="off"
         value={value}
+        dir={value === '' ? 'rtl' : 'auto'}
         placeholder="جستجوی نام سناریو یا نقش…"
         onChange={(e) => onChange(e.currentTarget.value)}
         onFocus={() => setFocus(true)}

@@ -1,0 +1,142 @@
+// Set-up shared by the friends and history browser tests: a guest or a signed-in app, other players
+// made through the control API, the API with their own tokens, and the devserver's controls.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
+export const server = `http://127.0.0.1:${serverPort}`;
+export const control = `${server}/control`;
+
+/** The app's test driver (exposed with "?e2e=1"). */
+export interface Driver {
+  stack(): string[];
+  push(name: string, arg?: unknown): void;
+  pushAndRemoveAll(name: string, arg?: unknown): void;
+  requestCode(phone: string): Promise<boolean>;
+  verifyCode(phone: string, code: string): Promise<void>;
+  hasSession(): boolean;
+  setLight(on: boolean): void;
+}
+type W = { __zarvand?: Driver };
+
+export const topPage = (page: Page) => page.locator('[data-part="navigator"] > [data-part="page"]').last();
+export const routePage = (page: Page, route: string) =>
+  page.locator(`[data-part="navigator"] > [data-part="page"][data-route="${route}"]`).last();
+export const stack = (page: Page) => page.evaluate(() => (window as unknown as W).__zarvand!.stack());
+/** A unique suffix for handles and phones of one test. */
+export function uniq(): string {
+  return `${Date.now().toString(36).slice(-5)}${Math.floor(Math.random() * 1e4).toString(36)}`;
+}
+
+function freshPhone(): string {
+  return `0914${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-7)}`;
+}
+
+export interface Player {
+  token: string;
+  id: number;
+  name: string;
+  handle: string;
+}
+
+/** Another player made by the control API; he acts with his own token. */
+export async function makePlayer(request: APIRequestContext, name: string, handle: string, extra = {}) {
+  const r = await (await request.post(`${control}/user`, { data: { name, handle, ...extra } })).json();
+  return { token: r.token, id: r.user.id, name, handle } as Player;
+}
+
+/** One API call with a player's token. */
+export async function api(
+  request: APIRequestContext,
+  p: Player,
+  method: string,
+  path: string,
+  data?: object,
+) {
+  const r = await request.fetch(`${server}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${p.token}` },
+    data,
+  });
+  return r.json();
+}
+
+export async function ctl(request: APIRequestContext, path: string, data: object) {
+  const r = await request.post(`${control}${path}`, { data });
+  expect(r.ok(), `${path}: ${await r.text()}`).toBe(true);
+  return r.json();
+}
+
+async function pastSplash(page: Page) {
+  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
+  await page.locator('[data-key="splash"]').click();
+  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+}
+
+/** Opens the app with a local profile that says signed in (a guest), past the splash. */
+export async function startGuest(page: Page, opts: { light?: boolean } = {}) {
+  await page.addInitScript((light) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true, light }));
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, opts.light ?? false);
+  await page.goto('/?e2e=1');
+  await pastSplash(page);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+}
+
+/** Starts as a guest, then signs in as a fresh server user; the app restarts with the stored session. */
+export async function startSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  opts: { light?: boolean; name?: string; handle?: string } = {},
+): Promise<Player> {
+  await startGuest(page, opts);
+  const phone = freshPhone();
+  const name = opts.name ?? 'بازیکن آزمون';
+  const handle = opts.handle ?? `me_${uniq()}`;
+  const made = await (await request.post(`${control}/user`, { data: { phone, name, handle } })).json();
+  await page.evaluate((p) => (window as unknown as W).__zarvand!.requestCode(p), phone);
+  const { code } = await (await request.get(`${control}/code?phone=${phone}`)).json();
+  await page.evaluate(([p, c]) => (window as unknown as W).__zarvand!.verifyCode(p, c), [
+    phone,
+    code,
+  ] as const);
+  await page.reload();
+  await pastSplash(page);
+  expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
+  return { token: made.token, id: made.user.id, name, handle };
+}
+
+/** Element keys inside `root` that stick out of the viewport sideways. */
+export async function overflowing(page: Page, root = topPage(page)): Promise<string[]> {
+  return root.evaluate((el) => {
+    const limit = document.documentElement.clientWidth + 0.5;
+    return [...el.querySelectorAll<HTMLElement>('[data-key]')]
+      .filter((e) => !e.closest('[data-part="chips"]'))
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && (r.right > limit || r.left < -0.5);
+      })
+      .map((e) => e.dataset.key ?? '');
+  });
+}
+
+export const kLooks = [
+  [412, false],
+  [412, true],
+  [360, false],
+  [360, true],
+] as const;
+
+export const lookName = (width: number, light: boolean) => `${width}-${light ? 'light' : 'dark'}`;
+
+/** Waits until every finite animation (sheets, dialogs, ripples) has finished. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
