@@ -275,7 +275,9 @@ export const _DemoPaySheet = function DemoPaySheet({
         {error !== '' && (
           <div data-key="pay_error" style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
             <Icon icon="error_outline" size={17} color={T.red2} />
-            <span style={{ fontSize: 12, color: T.red2, lineHeight: 1.6 }}>{error}</span>
+            <span data-part="text" style={{ fontSize: 12, color: T.red2, lineHeight: 1.6 }}>
+              {error}
+            </span>
           </div>
         )}
         {gold}

@@ -142,7 +142,7 @@ function testPurchaseCredit(online: Online, store: Store, packId: string): () =>
 }
 
 /** The credit action of a pack on the demo road (server test purchase, or the local wallet). */
-function packCredit(sc: ShopCtx, p: PackDef, gems: boolean): () => Promise<void> {
+export function packCredit(sc: ShopCtx, p: PackDef, gems: boolean): () => Promise<void> {
   const { store, online } = sc;
   const server = online ? testPurchaseCredit(online, store, p.id) : null;
   return async () => {
@@ -159,7 +159,7 @@ function grantBundleItem(store: Store, b: SpecialBundle): void {
   if (item) store.grantItem(item, { equipNow: false });
 }
 
-function bundleCredit(sc: ShopCtx, b: SpecialBundle): () => Promise<void> {
+export function bundleCredit(sc: ShopCtx, b: SpecialBundle): () => Promise<void> {
   const { store, online } = sc;
   const server = online ? testPurchaseCredit(online, store, 'special_bundle') : null;
   return async () => {

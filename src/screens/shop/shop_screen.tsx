@@ -144,6 +144,7 @@ function CatChip({ cat, selected, onTap }: { cat: ShopCat; selected: boolean; on
       data-selected={selected ? 'true' : 'false'}
       role="tab"
       aria-selected={selected}
+      aria-label={cat.label}
       style={{
         flexShrink: 0,
         height: 36,
@@ -254,6 +255,7 @@ function Chip({
       data-key={dataKey}
       data-selected={selected ? 'true' : 'false'}
       role="button"
+      aria-label={label}
       style={{
         flexShrink: 0,
         height,
@@ -444,7 +446,10 @@ export const _AvatarShop = function AvatarShop() {
     <div data-key="shop_avatar_page" style={pagePad}>
       <SectionTitle title="آواتارها" icon="face" action={`${fa(shown.length)} از ${fa(all.length)}`} />
       <SearchField value={field} onChange={setField} hint="جستوجوی آواتار…" dataKey="shop_avatar_search" />
-      <div style={{ display: 'flex', gap: 6, overflowX: 'auto', height: 32, scrollbarWidth: 'none' }}>
+      <div
+        data-part="chips"
+        style={{ display: 'flex', gap: 6, overflowX: 'auto', height: 32, scrollbarWidth: 'none' }}
+      >
         {avatarFilterChips(all, owns).map((c) => (
           <Chip
             key={c.key ?? 'all'}
@@ -457,6 +462,7 @@ export const _AvatarShop = function AvatarShop() {
         ))}
       </div>
       <div
+        data-part="chips"
         style={{ display: 'flex', alignItems: 'center', gap: 6, overflowX: 'auto', scrollbarWidth: 'none' }}
       >
         <Icon icon="sort" size={17} color={T.txt3} />
