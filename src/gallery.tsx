@@ -460,7 +460,16 @@ async function start() {
   await store.init(new MemoryPrefs());
   store.gems = 150;
   const online = new Online({ store: new MemorySecureStore() });
-  createRoot(document.getElementById('root')!).render(<Gallery store={store} online={online} />);
+  const root = createRoot(document.getElementById('root')!);
+  // The table's scenes ("?table", "?table&light") and its benchmark page ("?table-bench") load on demand.
+  const q = new URLSearchParams(location.search);
+  if (q.has('table') || q.has('table-bench')) {
+    T.light = q.has('light');
+    const { renderTableGallery } = await import('./gallery_table');
+    renderTableGallery(root, store, online, q.has('table-bench') ? 'bench' : 'gallery');
+    return;
+  }
+  root.render(<Gallery store={store} online={online} />);
 }
 
 void start();

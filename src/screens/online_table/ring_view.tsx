@@ -15,7 +15,7 @@ import {
 } from './ring';
 import type { Seat } from './seat';
 import { SeatTile } from './seat_tile';
-import { intrinsicHeight, intrinsicWidth } from './tile_size';
+import { intrinsicHeight, intrinsicWidth, subLabel, type SubLineSeat } from './tile_size';
 
 export const kHallPicture = 'assets/img/table/table_hall.jpg';
 
@@ -38,6 +38,8 @@ export class _SeatGlowPainter extends CustomPainter {
     readonly seats: readonly Seat[],
     readonly active: number | null,
     readonly count: number,
+    /** The look its colours are read in. */
+    readonly dark: boolean = T.isDark,
   ) {
     super();
   }
@@ -52,6 +54,7 @@ export class _SeatGlowPainter extends CustomPainter {
       old.ry === this.ry &&
       old.count === this.count &&
       old.active === this.active &&
+      old.dark === this.dark &&
       sameAlive(old.seats, this.seats)
     );
   }
@@ -196,6 +199,8 @@ interface SlotProps {
   badge: number | null;
   showVotes: boolean;
   gift: boolean;
+  /** The look the tile was drawn in (its colours are read while drawing). */
+  dark: boolean;
   handlers: { current: Handlers };
 }
 
@@ -211,6 +216,7 @@ function slotEqual(a: SlotProps, b: SlotProps): boolean {
     a.badge === b.badge &&
     a.showVotes === b.showVotes &&
     a.gift === b.gift &&
+    a.dark === b.dark &&
     a.handlers === b.handlers
   );
 }
@@ -233,7 +239,11 @@ const _TileSlot = memo(function _TileSlot({
   const h = intrinsicHeight(seat, size, reveal);
   const current = () => handlers.current.seats[k] ?? seat;
   return (
-    <div data-part="tile_slot" style={{ position: 'absolute', left: x - w / 2, top: y - h / 2, width: w }}>
+    <div
+      data-part="tile_slot"
+      data-size={size}
+      style={{ position: 'absolute', left: x - w / 2, top: y - h / 2, width: w }}
+    >
       <SeatTile
         seat={seat}
         active={active}
@@ -289,6 +299,19 @@ export function placeSeats(n: number, l: SeatLayout): PlacedSeat[] {
   return out;
 }
 
+const kTallSeat: SubLineSeat = { isMe: false, statusSub: '·', role: { name: '' } };
+
+/**
+ * The seat the solver measures with: the first seat, unless some tile shows a sub-line (a status line,
+ * or the role of a revealed or own seat) that the first seat's unrevealed tile lacks; then a seat with
+ * a sub-line, so the taller tiles are the ones kept apart.
+ */
+export function measuringSeat(seats: readonly Seat[], reveal: (s: Seat) => boolean): SubLineSeat {
+  const first = seats[0];
+  if (subLabel(first, false) !== '') return first;
+  return seats.some((s) => subLabel(s, reveal(s)) !== '') ? kTallSeat : first;
+}
+
 function useBox(fixed: TableRingProps['box']) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
@@ -334,7 +357,7 @@ function TableRingView({
   let tiles: ReactNode[] = [];
   let layout: SeatLayout | null = null;
   if (drawable) {
-    const l = solve(bottomReserve, topReserve, seats[0], seats.length, H, W);
+    const l = solve(bottomReserve, topReserve, measuringSeat(seats, reveal), seats.length, H, W);
     layout = l;
     const outerAngles = arcAngles(l.outer, l.rx, l.ry);
     const painter = new _SeatGlowPainter(
@@ -369,6 +392,7 @@ function TableRingView({
         badge={candidate !== null && candidate === s.index ? 0 : null}
         showVotes={showVotes}
         gift={onGift != null && !s.isMe}
+        dark={T.isDark}
         handlers={handlers}
       />
     ));
