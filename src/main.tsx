@@ -349,6 +349,7 @@ export async function startApp(o: StartOptions): Promise<{ store: Store; online:
 /** Browser-test controls (published only on a page opened with "?e2e=1"). */
 function testDriver(store: Store, online: Online) {
   const nav = () => appNavKey.currentState;
+  let voiceFakes: unknown = null;
   return {
     push: (name: string, arg?: unknown) => void nav()?.push(name, arg),
     pushIntent: (name: string, mode: string, scenario: string) =>
@@ -362,6 +363,12 @@ function testDriver(store: Store, online: Online) {
     signOut: () => online.signOut(),
     hasSession: () => online.token !== null,
     setLight: (on: boolean) => store.setLight(on),
+    /** Switches in the platform's fake voice rooms and microphone; tables opened afterwards use them. */
+    fakeVoice: async (o?: { micState?: string; micAnswer?: string }) => {
+      const m = await import('./screens/online/table_e2e');
+      voiceFakes = m.installVoiceFakes(o as Parameters<typeof m.installVoiceFakes>[0]);
+    },
+    voiceFakes: () => voiceFakes,
   };
 }
 
