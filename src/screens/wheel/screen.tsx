@@ -202,7 +202,14 @@ const _WheelPainter = function WheelPainter({
       place();
       frame = motionDone(state._turn, state.clock()) ? 0 : requestAnimationFrame(loop);
     };
+    let seen = state._turn;
+    let spins = 0;
     const onChange = () => {
+      if (state._turn !== seen && turner.current) {
+        // Counts the motions started, for tests that wait for the wheel to turn.
+        seen = state._turn;
+        turner.current.dataset.spins = String(++spins);
+      }
       if (frame === 0 && !motionDone(state._turn, state.clock())) frame = requestAnimationFrame(loop);
     };
     state.addListener(onChange);
