@@ -479,7 +479,7 @@ function ResultBody({ doc, state }: { doc: Json; state: _OnlineResultState }) {
   const events = state._timeline(doc);
   const hasMvp = doc['mvp'] !== undefined && doc['mvp'] !== null;
   return (
-    <div data-key="result_list" style={{ flex: '1 1 auto', overflowY: 'auto', padding: '14px 0' }}>
+    <div data-key="result_list" style={{ flex: '1 1 auto', overflowY: 'auto', padding: '14px 14px 20px' }}>
       <Banner doc={doc} />
       {hasMvp && (
         <Panel dataKey="result_mvp" border={kGold} style={{ marginBottom: 12 }}>

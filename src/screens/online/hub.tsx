@@ -489,7 +489,14 @@ function PlayerPanel({ s }: { s: _OnlineHubState }) {
   const name = textOr(u?.['name'], 'بازیکن');
   const handle = textOr(u?.['handle'], '').trim();
   const phone = textOr(u?.['phone'], '').trim();
-  const second = [handle !== '' ? '@' + handle : '', phone !== '' ? fa(phone) : ''].filter((x) => x !== '');
+  // Each part isolated, so the at sign and the digits keep their places in the right-to-left line.
+  const parts = [handle !== '' ? '@' + handle : '', phone !== '' ? fa(phone) : ''].filter((x) => x !== '');
+  const second = parts.map((x, i) => (
+    <span key={i}>
+      {i > 0 && '  ·  '}
+      <bdi dir="ltr">{x}</bdi>
+    </span>
+  ));
   return (
     <Panel dataKey="hub_player" padding="10px 12px" style={{ marginBottom: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -517,13 +524,13 @@ function PlayerPanel({ s }: { s: _OnlineHubState }) {
             style={{
               fontSize: 11.5,
               color: T.txt3,
-              whiteSpace: 'nowrap',
+              whiteSpace: 'pre',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               minHeight: 16,
             }}
           >
-            {second.join('  ·  ')}
+            {second}
           </div>
         </InkWell>
         <TextBtn dataKey="hub_signout" label="خروج" color={T.red2} onTap={() => void s.signOut()} />
@@ -647,7 +654,7 @@ function HubBody({ s }: { s: _OnlineHubState }) {
   let seatsLine: ReactNode = null;
   if (!s._loading) seatsLine = fa(s._tables.length) + ' میز';
   return (
-    <div style={{ padding: '14px 0 24px' }}>
+    <div style={{ padding: '14px 14px 24px' }}>
       {s._update && <UpdatePanel info={s._update} ctx={s.ctx} />}
       <PlayerPanel s={s} />
       <div style={{ display: 'flex', gap: 10 }}>
