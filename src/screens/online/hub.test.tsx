@@ -511,6 +511,7 @@ describe('create sheet', () => {
       ['create_sc_negotiator', 'create_sc_nights'],
       'negotiator',
     ],
+    [[{ id: 'nights' }], ['create_sc_nights'], 'nights'],
     [[{ id: 'other' }], [], 'godfather'],
     [[], [], null],
     ['broken', ['create_sc_godfather', 'create_sc_negotiator', 'create_sc_nights'], 'godfather'],
@@ -568,6 +569,18 @@ describe('create sheet', () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(m.stack()).toEqual(['/', '/online']);
     expect(q('[data-key="hub_mine"]')!.textContent).toContain('نیمه‌راه');
+  });
+
+  it('each catalogue change reloads the enabled set', async () => {
+    const cat = freshCatalog();
+    await ready(client(makeUser()));
+    await openSheet();
+    expect(chips()).toHaveLength(3);
+    await dev.control('POST /control/hub/scenarios', { scenarios: [{ id: 'godfather' }] });
+    act(() => cat.apply({ settings: { game_win_reward: 50 } }, { save: false }));
+    await waitFor(() => expect(chips()).toEqual(['create_sc_godfather']));
+    expect(q('[data-key="create_sheet_economy_tags"]')!.textContent).toContain('پاداش برد: ۵۰ سکه');
+    expect(dev.ctl.received('/api/v1/game/scenarios')).toHaveLength(2);
   });
 
   it('economy tags show only the settings above zero', async () => {
