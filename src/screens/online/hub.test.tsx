@@ -255,7 +255,7 @@ describe('join by code', () => {
     tap(q(`[data-key="hub_table_${t['id']}"]`));
     await waitFor(() => expect(q('[data-key="ask_dialog"]')).not.toBeNull());
     expect(q('[data-key="ask_dialog"]')!.textContent).toContain('رمز میز');
-    expect(q<HTMLInputElement>('[data-key="ask_field"]' as string)!.getAttribute('type')).toBe('password');
+    expect(q('[data-key="ask_field"]')!.getAttribute('type')).toBe('password');
     tap(q('[data-key="ask_cancel"]'));
     await waitFor(() => expect(notice()).toBe('رمز میز نادرست است'));
     await noDialog();
@@ -404,7 +404,7 @@ describe('player panel and name', () => {
     await waitFor(() => expect(q('[data-key="name_dialog"]')).not.toBeNull());
     expect(q('[data-key="name_dialog"]')!.textContent).toContain('نام شما سر میز');
     expect(q('[data-key="name_cancel"]')).toBeNull();
-    expect(q<HTMLInputElement>('[data-key="name_field"]' as string)!.value).toBe('');
+    expect((q('[data-key="name_field"]') as HTMLInputElement).value).toBe('');
     tap(q('[data-part="barrier"]'));
     await settle();
     expect(q('[data-key="name_dialog"]')).not.toBeNull();
@@ -426,7 +426,7 @@ describe('player panel and name', () => {
     tap(q('[data-key="hub_name"]'));
     await waitFor(() => expect(q('[data-key="name_dialog"]')).not.toBeNull());
     expect(q('[data-key="name_dialog"]')!.textContent).toContain('تغییر نام');
-    expect(q<HTMLInputElement>('[data-key="name_field"]' as string)!.value).toBe('سارا');
+    expect((q('[data-key="name_field"]') as HTMLInputElement).value).toBe('سارا');
     tap(q('[data-key="name_cancel"]'));
     await waitFor(() => expect(q('[data-key="name_dialog"]')).toBeNull());
   });
