@@ -403,6 +403,8 @@ function TableRingView({
       data-key="table_ring"
       data-avatar={layout?.avatar}
       data-inner-avatar={layout?.innerAvatar}
+      data-top-reserve={topReserve ?? undefined}
+      data-bottom-reserve={bottomReserve ?? undefined}
       style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
     >
       <Hall w={W} h={H} />
