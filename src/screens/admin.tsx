@@ -437,65 +437,64 @@ export const _StickerEditor = function StickerEditor({
         style={{
           overflowY: 'auto',
           padding: '10px 13px calc(10px + env(safe-area-inset-bottom, 0px))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 11,
           minHeight: 0,
         }}
       >
-        <div
-          data-key="sticker_preview"
-          style={{
-            alignSelf: 'center',
-            width: 76,
-            height: 76,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            background: T.bg2,
-            border: `1px solid ${withAlpha(kGold, 0.4)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <StickerArt sticker={preview} size={56} />
-        </div>
-        {_field('شناسه (لاتین، یکتا)', id, setId, { enabled: _isNew, ltr: true, k: 'field_id' })}
-        {_field('نام نمایشی', label, setLabel, { k: 'field_label' })}
-        {_field('ایموجی جایگزین', emoji, setEmoji, { k: 'field_emoji' })}
-        {_field('قیمت (سکه)', price, setPrice, { number: true, k: 'field_price' })}
-        <div style={{ fontSize: 12, fontWeight: 700, color: T.txt2 }}>طرح استیکر</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          {_artChip(null, asset === null, () => setAsset(null))}
-          {_kStickerArts.map((p) => _artChip(p, asset === p, () => setAsset(p)))}
-        </div>
-        <SwitchRow
-          title="افکت دائمی"
-          line="یکبار خریداری میشود و همیشه در دسترس است"
-          on={permanent}
-          onChange={setPermanent}
-          k="switch_permanent"
-        />
-        <SwitchRow
-          title="فعال در فروشگاه"
-          line="غیرفعال کردن، استیکر را از خریداران فعلی نمیگیرد"
-          on={enabled}
-          onChange={setEnabled}
-          k="switch_enabled"
-        />
-        <GoldBtn data-key="sticker_save" label={_isNew ? 'افزودن' : 'ذخیره'} icon="check" onTap={_save} />
-        {!_isNew && (
-          <GhostBtn
-            data-key="sticker_delete"
-            label="حذف استیکر"
-            icon="delete_outline"
-            color={T.red2}
-            onTap={() => {
-              store.deleteSticker(sticker.id);
-              close();
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 11 }}>
+          <div
+            data-key="sticker_preview"
+            style={{
+              alignSelf: 'center',
+              width: 76,
+              height: 76,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              background: T.bg2,
+              border: `1px solid ${withAlpha(kGold, 0.4)}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
             }}
+          >
+            <StickerArt sticker={preview} size={56} />
+          </div>
+          {_field('شناسه (لاتین، یکتا)', id, setId, { enabled: _isNew, ltr: true, k: 'field_id' })}
+          {_field('نام نمایشی', label, setLabel, { k: 'field_label' })}
+          {_field('ایموجی جایگزین', emoji, setEmoji, { k: 'field_emoji' })}
+          {_field('قیمت (سکه)', price, setPrice, { number: true, k: 'field_price' })}
+          <div style={{ fontSize: 12, fontWeight: 700, color: T.txt2 }}>طرح استیکر</div>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            {_artChip(null, asset === null, () => setAsset(null))}
+            {_kStickerArts.map((p) => _artChip(p, asset === p, () => setAsset(p)))}
+          </div>
+          <SwitchRow
+            title="افکت دائمی"
+            line="یکبار خریداری میشود و همیشه در دسترس است"
+            on={permanent}
+            onChange={setPermanent}
+            k="switch_permanent"
           />
-        )}
+          <SwitchRow
+            title="فعال در فروشگاه"
+            line="غیرفعال کردن، استیکر را از خریداران فعلی نمیگیرد"
+            on={enabled}
+            onChange={setEnabled}
+            k="switch_enabled"
+          />
+          <GoldBtn data-key="sticker_save" label={_isNew ? 'افزودن' : 'ذخیره'} icon="check" onTap={_save} />
+          {!_isNew && (
+            <GhostBtn
+              data-key="sticker_delete"
+              label="حذف استیکر"
+              icon="delete_outline"
+              color={T.red2}
+              onTap={() => {
+                store.deleteSticker(sticker.id);
+                close();
+              }}
+            />
+          )}
+        </div>
       </div>
     </div>
   );
