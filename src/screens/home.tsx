@@ -16,6 +16,7 @@ import { useOnlineMaybe, useStoreMaybe } from '../ui/scope';
 import { Bar, clampUnit, copyText, Icon, Panel, PullToRefresh, Tag } from '../widgets/common';
 import { MainScaffold } from '../widgets/shell';
 import { LiveStrip, PromoCarousel } from './promos';
+import { builtinScenarioName } from './online/rule_sets';
 
 const kOneLine: CSSProperties = {
   whiteSpace: 'nowrap',
@@ -348,12 +349,6 @@ function UpdateNotice({ online }: { online: Online | null }) {
 // ---------------------------------------------------------------------------
 // Running game
 
-const kScenarioTitles: Record<string, string> = {
-  godfather: 'پدرخوانده',
-  negotiator: 'مذاکرهکننده',
-  nights: 'شبهای مافیا',
-};
-
 /** The name of a scenario: the catalog's, else the built-in fallback; empty when unknown. */
 export function _liveScenarioTitle(id: string, cat: LiveCatalog = LiveCatalog.I): string {
   if (id === '') return '';
@@ -362,7 +357,7 @@ export function _liveScenarioTitle(id: string, cat: LiveCatalog = LiveCatalog.I)
     const name = asText(s['name']).trim();
     if (name !== '') return name;
   }
-  return Object.hasOwn(kScenarioTitles, id) ? kScenarioTitles[id] : '';
+  return builtinScenarioName(id) ?? '';
 }
 
 function jsonEq(a: unknown, b: unknown): boolean {
