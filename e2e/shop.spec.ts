@@ -333,7 +333,7 @@ test.describe('the demo payment sheet', () => {
     await expect(inShop(page, 'top_gems')).toContainText('۵۰۵');
   });
 
-  test('a reply lost after the server credited: the second tap replays, credited once', async ({
+  test('a reply lost after the server credited: a resend carries the same key, credited once', async ({
     page,
     request,
   }) => {
@@ -446,8 +446,24 @@ test.describe('the /buy screen', () => {
     await expect(buy.locator('[data-part="title"]')).toHaveText('خرید الماس');
     await expect(buy.locator('[data-key="pack_balance"] [data-part="value"]')).toHaveText('۴۲');
     await expect(buy.locator('[data-key="buy_gems_100"]')).toBeVisible();
-    await page.screenshot({ path: 'e2e/screenshots/shop-buy-gems.png' });
     await buy.locator('[data-key="buy_full_shop"]').click();
     await expect.poll(() => stack(page)).toEqual(['/shop']);
   });
+
+  for (const width of [412, 360]) {
+    for (const light of [false, true]) {
+      test(`${width} px, ${light ? 'light' : 'dark'}: the coin page of "/buy"`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 915 });
+        await startGuest(page, { light, coins: 12345 });
+        await topPage(page).locator('[data-key="top_coins"]').click();
+        const buy = topPage(page);
+        await expect(buy.locator('[data-part="title"]')).toHaveText('خرید سکه');
+        await expect(buy.locator('[data-key="pack_balance"] [data-part="value"]')).toHaveText('۱۲٬۳۴۵');
+        await page.waitForTimeout(300);
+        await page.screenshot({
+          path: `e2e/screenshots/shop-buy-coins-${width}-${light ? 'light' : 'dark'}.png`,
+        });
+      });
+    }
+  }
 });

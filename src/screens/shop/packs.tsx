@@ -14,7 +14,7 @@ import { useWatch } from '../../ui/notifier';
 import { showSheet } from '../../ui/overlay';
 import { useOnlineMaybe, useStore, useWatchStore } from '../../ui/scope';
 import { appNavKey } from '../../widgets/invite_listener';
-import { GhostBtn, Icon, SectionTitle, Tag, toastOn } from '../../widgets/common';
+import { GhostBtn, Icon, SectionTitle, Tag, sheetGrip, toastOn } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
 import { _DemoNotice, showDemoPay } from './demo_pay';
 import { red } from './item_card';
@@ -244,7 +244,8 @@ export function _pickStore(
   return showSheet<string>(
     ctx,
     ({ close }) => (
-      <div dir="rtl" style={{ padding: '14px 16px 18px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div dir="rtl" style={{ padding: '0 16px 18px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {sheetGrip()}
         <div style={{ fontSize: 15, fontWeight: 700, color: T.txt }}>{`خرید ${title}`}</div>
         <div style={{ fontSize: 12.5, color: T.txt3 }}>{`مبلغ: ${faNum(price)} تومان — پرداخت از طریق:`}</div>
         {stores.map((s) => (

@@ -280,23 +280,18 @@ function Chip({
   );
 }
 
-function Grid({ columns, aspect, children }: { columns: number; aspect: number; children: ReactNode }) {
+function Grid({ columns, children }: { columns: number; children: ReactNode }) {
   return (
     <div
       data-part="grid"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gridAutoRows: 'auto',
-        gap: 8,
-        ['--tile-aspect' as string]: String(aspect),
-      }}
+      style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 8 }}
     >
       {children}
     </div>
   );
 }
 
+/** A grid cell `aspect` as wide as tall. */
 function Tile({ aspect, children }: { aspect: number; children: ReactNode }) {
   return <div style={{ aspectRatio: String(aspect), minWidth: 0 }}>{children}</div>;
 }
@@ -332,7 +327,7 @@ export const _ItemGrid = function ItemGrid({ items, title }: { items: readonly I
         />
       </div>
       {shown.length > 0 ? (
-        <Grid columns={2} aspect={0.95}>
+        <Grid columns={2}>
           {shown.map((i) => (
             <Tile key={i.id} aspect={0.95}>
               <ItemCard item={i} />
@@ -479,7 +474,7 @@ export const _AvatarShop = function AvatarShop() {
         ))}
       </div>
       {shown.length > 0 ? (
-        <Grid columns={2} aspect={0.95}>
+        <Grid columns={2}>
           {shown.map((a) => (
             <Tile key={a.id} aspect={0.95}>
               <ItemCard item={a} />
@@ -538,7 +533,7 @@ export const _StickerGrid = function StickerGrid() {
     list.length > 0 && (
       <div data-key={key}>
         <SectionTitle title={title} icon={icon} />
-        <Grid columns={4} aspect={0.8}>
+        <Grid columns={4}>
           {list.map((s) => (
             <Tile key={s.id} aspect={0.8}>
               <StickerTile sticker={s} />
