@@ -2,7 +2,17 @@ import 'vazirmatn/Vazirmatn-font-face.css';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import 'material-icons/iconfont/round.css';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { LiveCatalog } from './data/live_catalog';
 import { Narrator } from './data/narrator';
@@ -207,8 +217,20 @@ export function pageFor(settings: RouteSettings): ReactNode {
 
 /** One page route per request: the page (its element made now, from the argument as it is now). */
 function route(settings: RouteSettings): AppRoute {
-  const page = pageFor(settings);
-  return new AppRoute({ settings, build: () => <Loaded>{page}</Loaded> });
+  // The element is kept, so a navigation leaves the pages below alone; a change of look copies it,
+  // so the page renders again in the new colours (same props, same place: no remount).
+  let page = pageFor(settings);
+  let look = themeBus.version;
+  return new AppRoute({
+    settings,
+    build: () => {
+      if (themeBus.version !== look) {
+        look = themeBus.version;
+        if (isValidElement(page)) page = cloneElement(page);
+      }
+      return <Loaded>{page}</Loaded>;
+    },
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -350,6 +372,7 @@ export async function startApp(o: StartOptions): Promise<{ store: Store; online:
 function testDriver(store: Store, online: Online) {
   const nav = () => appNavKey.currentState;
   let voiceFakes: unknown = null;
+  let voiceFakes: unknown = null;
   return {
     push: (name: string, arg?: unknown) => void nav()?.push(name, arg),
     pushIntent: (name: string, mode: string, scenario: string) =>
@@ -362,6 +385,12 @@ function testDriver(store: Store, online: Online) {
     verifyCode: (phone: string, code: string) => online.verifyCode(phone, code, ''),
     signOut: () => online.signOut(),
     hasSession: () => online.token !== null,
+    /** Switches in the platform's fake voice rooms and microphone; tables opened afterwards use them. */
+    fakeVoice: async (o?: { micState?: string; micAnswer?: string }) => {
+      const m = await import('./screens/online/table_e2e');
+      voiceFakes = m.installVoiceFakes(o as Parameters<typeof m.installVoiceFakes>[0]);
+    },
+    voiceFakes: () => voiceFakes,
     setLight: (on: boolean) => store.setLight(on),
     /** Switches in the platform's fake voice rooms and microphone; tables opened afterwards use them. */
     fakeVoice: async (o?: { micState?: string; micAnswer?: string }) => {

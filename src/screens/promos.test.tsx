@@ -9,6 +9,7 @@ import {
   _fromBanner,
   _normBannerRoute,
   _resetPromos,
+  kPromos,
   _tagIcon,
   bannerMetrics,
   bannerSubtitleSpace,
@@ -50,6 +51,17 @@ describe('the list of promotions', () => {
     expect(league.route).toBe('/league');
     expect(items[0].accent).toBe(T.gold);
     expect(items[1].accent).toBe(T.purple2);
+  });
+
+  it('the built-in accents follow a change of look; the list is kept while the look stays', () => {
+    const dark = kPromos();
+    expect(kPromos()).toBe(dark);
+    T.light = true;
+    const light = kPromos();
+    expect(light[1].accent).toBe(T.purple2);
+    expect(light[1].accent).not.toBe(dark[1].accent);
+    expect(light[2].accent).toBe(T.blue2);
+    expect(kPromos()).toBe(light);
   });
 
   it('six league rewards rewrite title, subtitle, rank line and reach line', () => {

@@ -84,9 +84,13 @@ const kLeagueReachLine = 'رتبههای ۴ و ۵ نیز جایزه دریافت
 const kLeagueTimeLine = 'در پایان هر ماه امتیازها صفر و لیگ از نو شروع میشود.';
 
 let _builtIn: readonly PromoDef[] | null = null;
+/** The look (dark or not) the built-in list took its palette accents in. */
+let _builtDark = false;
 
-/** The three built-in promotions, built on first use (accents in the look of that moment). */
+/** The three built-in promotions, with the palette accents of the look in force; built again when it changes. */
 export function kPromos(): readonly PromoDef[] {
+  if (_builtIn !== null && _builtDark !== T.isDark) _builtIn = null;
+  _builtDark = T.isDark;
   return (_builtIn ??= Object.freeze([
     Object.freeze<PromoDef>({
       id: 'godfather',
