@@ -39,7 +39,7 @@ export default defineConfig({
       timeout: 20_000,
     },
     {
-      command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --host 127.0.0.1 --strictPort --port ${appPort} --outDir ${outDir}`,
+      command: `npx vite build --bypass-lock --logLevel warn --outDir ${outDir} && npx vite preview --bypass-lock --host 127.0.0.1 --strictPort --port ${appPort} --outDir ${outDir}`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 120_000,
