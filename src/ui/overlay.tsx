@@ -320,11 +320,13 @@ export function TextBtn({
   color,
   onTap,
   dataKey,
+  bold = false,
 }: {
   label: string;
   color?: string;
   onTap?: (() => void) | null;
   dataKey?: string;
+  bold?: boolean;
 }) {
   return (
     <button
@@ -339,7 +341,7 @@ export function TextBtn({
         padding: '10px 12px',
         font: 'inherit',
         fontSize: 14,
-        fontWeight: 600,
+        fontWeight: bold ? 800 : 600,
         color: color ?? T.gold,
         cursor: onTap ? 'pointer' : 'default',
         opacity: onTap ? 1 : 0.45,

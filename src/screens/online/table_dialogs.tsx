@@ -46,7 +46,13 @@ export function ExitDialog({ note, onChoose }: { note: string; onChoose: (c: Exi
         <>
           <TextBtn dataKey="exit_stay" label="انصراف" color={T.txt3} onTap={() => onChoose('stay')} />
           <TextBtn dataKey="leave_forever" label="ترک بازی" color={T.red2} onTap={() => onChoose('leave')} />
-          <TextBtn dataKey="leave_temp" label="خروج موقت" color={T.gold2} onTap={() => onChoose('temp')} />
+          <TextBtn
+            dataKey="leave_temp"
+            label="خروج موقت"
+            color={T.gold2}
+            bold
+            onTap={() => onChoose('temp')}
+          />
         </>
       }
     />
