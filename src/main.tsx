@@ -372,7 +372,6 @@ export async function startApp(o: StartOptions): Promise<{ store: Store; online:
 function testDriver(store: Store, online: Online) {
   const nav = () => appNavKey.currentState;
   let voiceFakes: unknown = null;
-  let voiceFakes: unknown = null;
   return {
     push: (name: string, arg?: unknown) => void nav()?.push(name, arg),
     pushIntent: (name: string, mode: string, scenario: string) =>
@@ -385,12 +384,6 @@ function testDriver(store: Store, online: Online) {
     verifyCode: (phone: string, code: string) => online.verifyCode(phone, code, ''),
     signOut: () => online.signOut(),
     hasSession: () => online.token !== null,
-    /** Switches in the platform's fake voice rooms and microphone; tables opened afterwards use them. */
-    fakeVoice: async (o?: { micState?: string; micAnswer?: string }) => {
-      const m = await import('./screens/online/table_e2e');
-      voiceFakes = m.installVoiceFakes(o as Parameters<typeof m.installVoiceFakes>[0]);
-    },
-    voiceFakes: () => voiceFakes,
     setLight: (on: boolean) => store.setLight(on),
     /** Switches in the platform's fake voice rooms and microphone; tables opened afterwards use them. */
     fakeVoice: async (o?: { micState?: string; micAnswer?: string }) => {
