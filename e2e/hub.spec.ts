@@ -234,6 +234,8 @@ test.describe('online hub', () => {
     await pushTo(request, me.user.id, { type: 'suspended', days: 2 });
     await expect(notice(page)).toContainText('تا ۲ روز نمیتوانید بازی کنید.');
     await expect(page.locator('[data-key="toast"] [data-icon="timer_off"]')).toHaveCount(1);
+    await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
+    await page.waitForTimeout(400);
     await shot(page, 'suspended');
   });
 
