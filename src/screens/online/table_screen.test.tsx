@@ -194,6 +194,8 @@ describe('voice follow', () => {
     for (let i = 0; i < 20 && !rooms.last?.connectedTo; i++) await settle(50);
     expect(received('/voice').map((r) => r.body)).toEqual([{}]);
     expect(rooms.last!.connectedTo!.token).toMatch(/^dev-/);
+    // canTalk from the server; canHear missing: the player may hear.
+    expect([currentState()._voice.canTalk, currentState()._voice.mayHear]).toEqual([true, true]);
     await put(closedTable({ uid, voice: voiceMap() }));
     await waitFor('table_closed_notice');
     await settle(50);
@@ -399,6 +401,21 @@ describe('request runner', () => {
     });
     const sent = [...received('/action'), ...dev.ctl.wsReceived(token).filter((f) => f.table === TID)];
     expect(JSON.stringify(sent)).toContain('"kind":"vote"');
+  });
+});
+
+describe('narrator clips', () => {
+  it('arriving clips clear the phase key and rebuild', async () => {
+    await put(lobbyTable({ uid }));
+    await openTable();
+    await waitFor('table_lobby');
+    const s = currentState();
+    s._phaseKey = 'day_talk:1';
+    let rebuilt = 0;
+    s.addListener(() => rebuilt++);
+    act(() => narrator.applyVoices([{ id: 'vc_day', url: '/voices/day.mp3' }]));
+    expect(s._phaseKey).toBeNull();
+    expect(rebuilt).toBeGreaterThan(0);
   });
 });
 
