@@ -230,7 +230,7 @@ test.describe('online sign-in', () => {
     await page.screenshot({ path: `${SHOTS}/online_login_dark.png` });
     await key(page, 'online_quick_fill').click();
     await expect(route.locator('[data-key="online_login"]')).toHaveCount(0);
-    await expect(route.locator('[data-screen="OnlineHubScreen"]')).toBeVisible();
+    await expect(route.locator('[data-key="online_hub"]')).toBeVisible();
     const { user } = await control(request, 'GET', `/control/account?phone=${phone}`);
     // The live connection is open: an invitation arrives as its sheet.
     await expect
