@@ -1,5 +1,5 @@
 // The whole monthly league table, with a search by name or handle.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { kLeagueRewards } from '../../data/store';
 import { fa, faNum, T, withAlpha } from '../../theme';
 import { useCtx } from '../../ui/navigator';
@@ -39,6 +39,65 @@ export function filterTable(table: readonly BoardRowMap[], query: string): Board
 export function rewardRange(rewards: ReadonlyArray<readonly [number, number]>): string {
   if (rewards.length === 1) return 'نفر ' + fa(rewards[0][0]);
   return 'رتبههای ' + fa(rewards[0][0]) + ' تا ' + fa(rewards[rewards.length - 1][0]);
+}
+
+/** Row pitch of the table: a 54 px row and the 6 px gap. */
+const kRowH = 54;
+const kPitch = kRowH + 6;
+/** Tables up to this size are drawn whole; longer ones draw the rows near the visible part only. */
+const kWhole = 60;
+const kOverscan = 4;
+
+/** The rows of the table, 6 px apart; a long table keeps only the rows around the view in the page. */
+function TableRows({ rows, keys }: { rows: readonly BoardRowMap[]; keys: Map<BoardRowMap, number> }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [range, setRange] = useState<[number, number]>([0, kWhole]);
+  const long = rows.length > kWhole;
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    const scroller = el?.closest<HTMLElement>('[data-key="leaderboard_list"]');
+    if (!long || !el || !scroller) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const first = Math.max(0, Math.floor(-top / kPitch) - kOverscan);
+      const count = Math.ceil(scroller.clientHeight / kPitch) + 2 * kOverscan;
+      setRange((r) => (r[0] === first && r[1] === first + count ? r : [first, first + count]));
+    };
+    const later = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    scroller.addEventListener('scroll', later, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(later);
+    ro?.observe(scroller);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', later);
+      ro?.disconnect();
+    };
+  }, [long, rows]);
+
+  const [from, to] = long
+    ? [Math.min(range[0], rows.length), Math.min(range[1], rows.length)]
+    : [0, rows.length];
+  const before = from * kPitch;
+  const after = Math.max(0, (rows.length - to) * kPitch);
+  return (
+    <div ref={box} data-part="rows" data-count={rows.length}>
+      {before > 0 && <div style={{ height: before }} />}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {rows.slice(from, to).map((r) => (
+          <div key={keys.get(r)} style={{ height: kRowH }}>
+            <LeagueRowMemo row={r} rank={r.rank ?? 0} />
+          </div>
+        ))}
+      </div>
+      {after > 0 && <div style={{ height: after }} />}
+    </div>
+  );
 }
 
 function LeaderboardBody() {
@@ -93,7 +152,10 @@ function LeaderboardBody() {
             <Icon icon="emoji_events" size={30} color={T.gold} />
             <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
               <span style={{ fontSize: 15, fontWeight: 800, color: T.txt }}>{store.league}</span>
-              <span data-key="leaderboard_line" style={{ fontSize: 11.5, color: T.txt3, lineHeight: 1.6 }}>
+              <span
+                data-key="leaderboard_line"
+                style={{ fontSize: 11.5, color: T.txt3, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}
+              >
                 {'رتبه تو: ' +
                   fa(rank) +
                   '  ·  ' +
@@ -117,11 +179,7 @@ function LeaderboardBody() {
               بازیکنی با این نام در جدول پیدا نشد
             </div>
           ) : (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-              {shown.map((r) => (
-                <LeagueRowMemo key={keys.get(r)} row={r} rank={r.rank ?? 0} />
-              ))}
-            </div>
+            <TableRows rows={shown} keys={keys} />
           )}
         </Panel>
         <_InfoBanner
