@@ -5,6 +5,7 @@ import { World } from './world.mjs';
 import { handleApi, tableMessage } from './routes.mjs';
 import { CONTROLS, ControlError, RESETS } from './router.mjs';
 import { defaultCatalog } from './catalog.mjs';
+import { mediaReply } from './media.mjs';
 
 const WS_PATH = '/api/v1/game/ws';
 
@@ -290,8 +291,12 @@ export async function startDevServer(opts = {}) {
       const raw = Buffer.concat(chunks).toString('utf8');
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       try {
+        const media = mediaReply(req.method ?? 'GET', url.pathname);
         if (url.pathname.startsWith('/control/')) controlRequest(req, res, url, raw);
-        else apiRequest(req, res, url, raw);
+        else if (media) {
+          res.writeHead(media.status, { 'content-type': media.type, 'content-length': media.body.length });
+          res.end(req.method === 'HEAD' ? undefined : media.body);
+        } else apiRequest(req, res, url, raw);
       } catch (e) {
         log(`error ${req.method} ${url.pathname}: ${e instanceof Error ? e.stack : e}`);
         if (!res.headersSent) json(res, 500, { error: 'خطای داخلی سرور' });
