@@ -16,11 +16,32 @@ const kids = [
     stdio: ['ignore', 'ignore', 'inherit'],
   }),
 ];
-console.log(`\nOpen http://127.0.0.1:${appPort}/ (game server stand-in on ${base})\n`);
+let stopping = false;
 const stop = () => {
+  stopping = true;
   for (const k of kids) k.kill();
   process.exit(0);
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 for (const k of kids) k.on('exit', stop);
+
+/** True once `url` answers with a success status. */
+async function answers(url) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    await res.arrayBuffer();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+// The address is printed once both the app and the stand-in answer, so it opens at the first try.
+const appUrl = `http://127.0.0.1:${appPort}/`;
+const health = `http://127.0.0.1:${serverPort}/control/health`;
+while (!stopping && !((await answers(health)) && (await answers(appUrl)))) {
+  await new Promise((r) => setTimeout(r, 150));
+}
+console.log(`\nOpen ${appUrl} (game server stand-in on ${base})`);
+console.log('SMS codes of the stand-in show below as "[devserver] code <phone> -> <code>"\n');
