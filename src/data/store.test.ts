@@ -433,7 +433,7 @@ describe('save queue', () => {
 });
 
 describe('reset and logout', () => {
-  it('reset keeps identity, sign-in, age, settings and stickers, and restores the rest', async () => {
+  it('reset keeps identity, sign-in, age, settings, stickers and unsettled purchases, and restores the rest', async () => {
     const prefs = new CountingPrefs();
     const { s } = await startStore(prefs);
     const myStickers = [sticker('x', 1, true)];
@@ -443,7 +443,8 @@ describe('reset and logout', () => {
       coins: 5, gems: 1, level: 40, serverAvatar: '/uploads/x.png', eqFrame: 'fr_god',
     }); // prettier-ignore
     s.entryHandled.add('k');
-    s.pendingPays = [{ id: 1 }];
+    const pays = [{ id: 1, gateway: 'bazaar', token: 'tok' }];
+    s.pendingPays = pays;
     s.inbox = [{ title: 't' }];
     s.history = [];
     await s.reset();
@@ -454,12 +455,13 @@ describe('reset and logout', () => {
     }); // prettier-ignore
     expect(s.stickers).toBe(myStickers);
     expect(s.entryHandled.size).toBe(0);
-    expect(s.pendingPays).toEqual([]);
+    expect(s.pendingPays).toEqual(pays);
     expect(s.inbox).toEqual([]);
     expect(s.history).toHaveLength(5);
     expect([...s.owned]).toContain('st_laugh'); // the kept sticker list no longer holds st_laugh
     await s.whenSaved();
     expect(prefs.stored().coins).toBe(300);
+    expect(prefs.stored().pendingPays).toEqual(pays);
   });
 
   it('logout clears only the sign-in flag', async () => {

@@ -77,6 +77,8 @@ const kResetKeeps = [
   'quality',
   'light',
   'stickers',
+  // A store purchase paid but not yet confirmed keeps its record, so the next pending check credits it.
+  'pendingPays',
 ];
 const kReserved = new Set([
   'admin',
@@ -559,13 +561,16 @@ export class Store extends Notifier {
     ];
   }
 
-  /** Back to the defaults, keeping identity, sign-in state, age, settings and stickers. */
+  /** Back to the defaults, keeping identity, sign-in state, age, settings, stickers and unsettled purchases. */
   async reset(): Promise<void> {
     const prefs = this._prefs;
     if (prefs && !this._writeBlocked) await this._enqueue(() => prefs.remove(kStateKey));
     const fresh = new Store()._toJson();
     for (const k of kResetKeeps) delete fresh[k];
+    const pays = this.pendingPays;
     this._fromJson(decodeStored(JSON.stringify(fresh)) as Row);
+    // A load reads a missing purchase list as empty; the reset keeps it.
+    this.pendingPays = pays;
     this._seedHistory();
     this._seedTables();
     this.settleLeague(this.now());
