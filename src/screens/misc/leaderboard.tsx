@@ -78,7 +78,8 @@ function TableRows({ rows, keys }: { rows: readonly BoardRowMap[]; keys: Map<Boa
       scroller.removeEventListener('scroll', later);
       ro?.disconnect();
     };
-  }, [long, rows]);
+    // The list's place in the scroller changes only by scrolling or resizing, not with the rows shown.
+  }, [long]);
 
   const [from, to] = long
     ? [Math.min(range[0], rows.length), Math.min(range[1], rows.length)]
