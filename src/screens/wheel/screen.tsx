@@ -1,6 +1,6 @@
 // The daily lucky wheel screen: balance and status, the turning wheel, the spin button, the streak prize and
 // rules, statistics, the prize dialog and the history sheet.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { WheelSeg } from '../../data/live_catalog';
 import type { Row, Store } from '../../data/store';
 import { argbColor, fa, faClock, faDate, faNum, linearGradient, T, withAlpha, type Color } from '../../theme';
@@ -160,6 +160,7 @@ function useCanvas(
     if (
       !el ||
       typeof el.getContext !== 'function' ||
+      typeof CanvasRenderingContext2D === 'undefined' ||
       !('createConicGradient' in CanvasRenderingContext2D.prototype)
     )
       return;
@@ -258,7 +259,17 @@ const _PointerPainter = function PointerPainter() {
   );
 };
 
-function WheelArea({ state }: { state: _WheelScreenState }) {
+// Memoised: a spin's start redraws only the button; `look` changes with the palette.
+const WheelArea = memo(function WheelArea({
+  state,
+  segs,
+  multiplier,
+}: {
+  state: _WheelScreenState;
+  segs: WheelSeg[];
+  multiplier: number;
+  look: string;
+}) {
   return (
     <div style={{ position: 'relative', width: 288, height: 300, margin: '4px auto 0' }}>
       <div
@@ -272,7 +283,7 @@ function WheelArea({ state }: { state: _WheelScreenState }) {
           boxShadow: T.glow(kGold, 34),
         }}
       />
-      <_WheelPainter state={state} segs={state._segs} multiplier={state._multiplier} />
+      <_WheelPainter state={state} segs={segs} multiplier={multiplier} />
       <div
         style={{
           position: 'absolute',
@@ -295,7 +306,50 @@ function WheelArea({ state }: { state: _WheelScreenState }) {
       <_PointerPainter />
     </div>
   );
-}
+});
+
+/** The streak card, the rules and the statistics; memoised like the wheel. */
+const Lower = memo(function Lower({
+  store,
+  hours,
+  tickets,
+  games,
+  streak,
+}: {
+  store: Store;
+  hours: number;
+  tickets: number;
+  games: number;
+  streak: number;
+  look: string;
+}) {
+  return (
+    <>
+      <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+          <_SpecialPrize store={store} />
+        </div>
+        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+          <_Rules hours={hours} />
+        </div>
+      </div>
+      <Panel data-key="wheel_stats" padding="12px 6px">
+        <div style={{ display: 'flex', alignItems: 'stretch' }}>
+          <_Stat icon="confirmation_number" caption="بلیط رایگان" value={fa(tickets)} color={T.cyan} />
+          <span style={{ width: 1, background: T.line, flexShrink: 0 }} />
+          <_Stat icon="sports_esports" caption="بازی رایگان" value={fa(games)} color={T.green2} />
+          <span style={{ width: 1, background: T.line, flexShrink: 0 }} />
+          <_Stat
+            icon="local_fire_department"
+            caption="ورود پیوسته"
+            value={fa(streak) + ' روز'}
+            color={kGold}
+          />
+        </div>
+      </Panel>
+    </>
+  );
+});
 
 // ---------------------------------------------------------------------------
 // Prize dialog and history sheet
@@ -459,6 +513,95 @@ function Row2({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>{children}</div>;
 }
 
+/** The scrolling column; it alone redraws on the controller's notices (the tick, a spin's start). */
+function WheelBody({ state, store }: { state: _WheelScreenState; store: Store }) {
+  useWatch(state);
+  useWatch(store);
+  const liveSegs = state._segs;
+  const key = faceKey(liveSegs, state._multiplier, T.gold2);
+  // The same list while the face shows the same, so the memoised wheel is left alone.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const segs = useMemo(() => liveSegs, [key]);
+  const look = `${T.bg}|${T.txt}|${T.card}`;
+  const canSpin = store.canSpin;
+  const spinning = state._spinning;
+  return (
+    <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <Row2>
+        <Panel data-key="wheel_balance" padding={11} style={{ flex: '1 1 0', minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+            <Icon icon="monetization_on" size={16} color={T.coinInk} />
+            <span style={{ fontSize: 11, color: T.txt3 }}>موجودی شما</span>
+          </div>
+          <div data-part="coins" style={{ marginTop: 6, fontSize: 18, fontWeight: 800, color: T.coinInk }}>
+            {faNum(store.coins)}
+          </div>
+        </Panel>
+        <Panel
+          data-key="wheel_status"
+          padding={11}
+          border={canSpin ? T.gold2 : null}
+          style={{ flex: '1 1 0', minWidth: 0 }}
+        >
+          {canSpin ? (
+            <>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+                <Icon icon="check_circle" size={16} color={T.green2} />
+                <span style={{ fontSize: 11, color: T.txt3 }}>وضعیت</span>
+              </div>
+              <div
+                data-part="status"
+                style={{ marginTop: 6, fontSize: 14, fontWeight: 800, color: T.green2 }}
+              >
+                {store.freeTickets > 0 ? fa(store.freeTickets) + ' بلیط رایگان' : 'آماده چرخش'}
+              </div>
+            </>
+          ) : (
+            <>
+              <div style={{ fontSize: 11, color: T.txt3, textAlign: 'center' }}>تا چرخش بعدی</div>
+              <Countdown ms={store.spinCooldown} />
+            </>
+          )}
+        </Panel>
+      </Row2>
+      <WheelArea state={state} segs={segs} multiplier={state._multiplier} look={look} />
+      {state._multiplier >= 2 && (
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <Tag
+            data-key="wheel_multiplier"
+            text="ضریب ۲ فعال است — سکهها دو برابر"
+            color={T.red2}
+            solid
+            icon="bolt"
+          />
+        </div>
+      )}
+      {/* A fixed 50-px slot: the smaller spinning button moves nothing below it. */}
+      <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
+        {spinning ? (
+          <GoldBtn data-key="wheel_spin" label="در حال چرخش..." height={46} />
+        ) : (
+          <GoldBtn
+            data-key="wheel_spin"
+            label={spinLabel(store)}
+            icon="rotate_right"
+            height={50}
+            onTap={canSpin ? () => void state._spin() : null}
+          />
+        )}
+      </div>
+      <Lower
+        store={store}
+        hours={store.wheelIntervalHours}
+        tickets={store.freeTickets}
+        games={store.freeGames}
+        streak={store.loginStreak}
+        look={look}
+      />
+    </div>
+  );
+}
+
 export function WheelScreen({ random, clock }: { random?: () => number; clock?: () => number } = {}) {
   const store = useStore();
   const online = useOnlineMaybe();
@@ -476,8 +619,6 @@ export function WheelScreen({ random, clock }: { random?: () => number; clock?: 
         },
       }),
   );
-  useWatch(state);
-  useWatch(store);
   useEffect(() => {
     state.start();
     const cancel = afterFrame(() => void state._syncWheelFromServer());
@@ -487,8 +628,6 @@ export function WheelScreen({ random, clock }: { random?: () => number; clock?: 
     };
   }, [state]);
 
-  const canSpin = store.canSpin;
-  const spinning = state._spinning;
   return (
     <SubScaffold
       title="گردونه روزانه"
@@ -507,103 +646,7 @@ export function WheelScreen({ random, clock }: { random?: () => number; clock?: 
       }
     >
       <PullToRefresh onRefresh={() => state._syncWheelFromServer()} listKey="wheel_list">
-        <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <Row2>
-            <Panel data-key="wheel_balance" padding={11} style={{ flex: '1 1 0', minWidth: 0 }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-                <Icon icon="monetization_on" size={16} color={T.coinInk} />
-                <span style={{ fontSize: 11, color: T.txt3 }}>موجودی شما</span>
-              </div>
-              <div
-                data-part="coins"
-                style={{ marginTop: 6, fontSize: 18, fontWeight: 800, color: T.coinInk }}
-              >
-                {faNum(store.coins)}
-              </div>
-            </Panel>
-            <Panel
-              data-key="wheel_status"
-              padding={11}
-              border={canSpin ? T.gold2 : null}
-              style={{ flex: '1 1 0', minWidth: 0 }}
-            >
-              {canSpin ? (
-                <>
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-                    <Icon icon="check_circle" size={16} color={T.green2} />
-                    <span style={{ fontSize: 11, color: T.txt3 }}>وضعیت</span>
-                  </div>
-                  <div
-                    data-part="status"
-                    style={{ marginTop: 6, fontSize: 14, fontWeight: 800, color: T.green2 }}
-                  >
-                    {store.freeTickets > 0 ? fa(store.freeTickets) + ' بلیط رایگان' : 'آماده چرخش'}
-                  </div>
-                </>
-              ) : (
-                <>
-                  <div style={{ fontSize: 11, color: T.txt3, textAlign: 'center' }}>تا چرخش بعدی</div>
-                  <Countdown ms={store.spinCooldown} />
-                </>
-              )}
-            </Panel>
-          </Row2>
-          <WheelArea state={state} />
-          {state._multiplier >= 2 && (
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <Tag
-                data-key="wheel_multiplier"
-                text="ضریب ۲ فعال است — سکهها دو برابر"
-                color={T.red2}
-                solid
-                icon="bolt"
-              />
-            </div>
-          )}
-          {spinning ? (
-            <GoldBtn data-key="wheel_spin" label="در حال چرخش..." height={46} />
-          ) : (
-            <GoldBtn
-              data-key="wheel_spin"
-              label={spinLabel(store)}
-              icon="rotate_right"
-              height={50}
-              onTap={canSpin ? () => void state._spin() : null}
-            />
-          )}
-          <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
-            <div style={{ flex: '1 1 0', minWidth: 0 }}>
-              <_SpecialPrize store={store} />
-            </div>
-            <div style={{ flex: '1 1 0', minWidth: 0 }}>
-              <_Rules hours={store.wheelIntervalHours} />
-            </div>
-          </div>
-          <Panel data-key="wheel_stats" padding="12px 6px">
-            <div style={{ display: 'flex', alignItems: 'stretch' }}>
-              <_Stat
-                icon="confirmation_number"
-                caption="بلیط رایگان"
-                value={fa(store.freeTickets)}
-                color={T.cyan}
-              />
-              <span style={{ width: 1, background: T.line, flexShrink: 0 }} />
-              <_Stat
-                icon="sports_esports"
-                caption="بازی رایگان"
-                value={fa(store.freeGames)}
-                color={T.green2}
-              />
-              <span style={{ width: 1, background: T.line, flexShrink: 0 }} />
-              <_Stat
-                icon="local_fire_department"
-                caption="ورود پیوسته"
-                value={fa(store.loginStreak) + ' روز'}
-                color={kGold}
-              />
-            </div>
-          </Panel>
-        </div>
+        <WheelBody state={state} store={store} />
       </PullToRefresh>
     </SubScaffold>
   );
