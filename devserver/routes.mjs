@@ -141,15 +141,6 @@ route('PUT', '/api/v1/app/me', (w, c) => {
   return ok(w.setUser(c.acct, changes.fields));
 });
 
-route('DELETE', '/api/v1/app/me', (w, c) => {
-  if (!text(c.body.confirm).trim()) return fail(400, E.confirm);
-  const uid = c.acct.user.id;
-  w.accounts.delete(uid);
-  for (const [t, u] of w.tokens) if (u === uid) w.tokens.delete(t);
-  for (const [p, u] of w.phones) if (u === uid) w.phones.delete(p);
-  return ok({ ok: true });
-});
-
 route('GET', '/api/v1/app/catalog', (w) => ok(w.catalogDoc));
 
 route('GET', '/api/v1/app/version', (w) => {

@@ -5,4 +5,5 @@ import './shop.mjs';
 import './hub.mjs';
 import './league.mjs';
 import './table.mjs';
+import './account.mjs';
 export {};
