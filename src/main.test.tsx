@@ -71,9 +71,21 @@ async function boot(opts: { loggedIn?: boolean; session?: boolean } = {}) {
   const store = await makeStore(opts.loggedIn ?? true);
   const online = makeOnline();
   if (opts.session) await signIn(online);
-  render(<>{bootApp(store, online)}</>);
+  // The first pages load their code lazily: that loading ends inside act, as a render's effects do.
+  await act(async () => {
+    render(<>{bootApp(store, online)}</>);
+    await vi.dynamicImportSettled();
+  });
   await vi.waitFor(() => expect(appNavKey.currentState).not.toBeNull());
   return { store, online };
+}
+
+/** A navigation whose page code, loaded lazily, arrives inside act. */
+async function navAct(go: () => unknown): Promise<void> {
+  await act(async () => {
+    go();
+    await vi.dynamicImportSettled();
+  });
 }
 
 type El = ReactElement<Record<string, unknown>>;
@@ -205,12 +217,12 @@ describe('route table', () => {
     vi.useFakeTimers();
     try {
       for (const [name, arg] of cases) {
-        act(() => void nav().push(name, arg));
+        await navAct(() => nav().push(name, arg));
         expect(topPage().dataset.route).toBe(name);
         act(() => void nav().pushAndRemoveAll('/'));
         act(() => vi.advanceTimersByTime(300));
       }
-      act(() => void nav().push('/online/table', 12));
+      await navAct(() => nav().push('/online/table', 12));
       expect(T.isDark).toBe(true);
       act(() => void nav().pop());
       act(() => vi.advanceTimersByTime(300));
@@ -273,11 +285,27 @@ describe('look switch', () => {
     await vi.waitFor(() => expect(pages.every((p) => p.firstElementChild !== null)).toBe(true));
     const roots = pages.map((p) => p.firstElementChild);
     const app = document.querySelector('[data-part="app"]') as HTMLElement;
-    const dark = [app.style.background, pages[1].style.background];
-    act(() => store.setLight(true));
-    expect([app.style.background, pages[1].style.background]).not.toEqual(dark);
-    expect(app.className).toBe('zr-blend');
-    expect(pages.map((p) => p.firstElementChild)).toEqual(roots);
-    await vi.waitFor(() => expect(app.className).toBe(''));
+    // The home page lies under the sign-in page; its own frame and bottom bar take the look too.
+    const drawn = () =>
+      [
+        app,
+        pages[1],
+        ...['home', 'bottom_nav', 'home_referral'].map((k) => document.querySelector(`[data-key="${k}"]`)),
+      ].map((e) => (e as HTMLElement).style.background);
+    const dark = drawn();
+    vi.useFakeTimers();
+    try {
+      act(() => store.setLight(true));
+      drawn().forEach((bg, i) => expect(bg, `element ${i}`).not.toBe(dark[i]));
+      expect(app.className).toBe('zr-blend');
+      expect(pages.map((p) => p.firstElementChild)).toEqual(roots);
+      act(() => vi.advanceTimersByTime(200));
+      expect(app.className).toBe('');
+      act(() => store.setLight(false));
+      expect(drawn()).toEqual(dark);
+      act(() => vi.advanceTimersByTime(200));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
