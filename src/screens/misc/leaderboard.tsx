@@ -46,7 +46,7 @@ const kRowH = 54;
 const kPitch = kRowH + 6;
 /** Tables up to this size are drawn whole; longer ones draw the rows near the visible part only. */
 const kWhole = 60;
-const kOverscan = 4;
+const kOverscan = 2;
 
 /** The rows of the table, 6 px apart; a long table keeps only the rows around the view in the page. */
 function TableRows({ rows, keys }: { rows: readonly BoardRowMap[]; keys: Map<BoardRowMap, number> }) {
