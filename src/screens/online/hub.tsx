@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { asText } from '../../data/catalog';
 import { LiveCatalog } from '../../data/live_catalog';
 import { isNum, truncInt } from '../../data/num';
-import { MSG, OnlineError, type Online } from '../../data/online';
+import { OnlineError, type Online } from '../../data/online';
 import { isMap, textOr, type Json } from '../../data/online_json';
 import type { Store } from '../../data/store';
 import { Notifier } from '../../lib/notifier';
@@ -29,13 +29,13 @@ import {
   SectionTitle,
   Spinner,
   toast,
-  toastOn,
 } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
 import { qualifiesReply } from '../home';
 import type { OnlineIntent } from '../online_intent';
 import { _CreateSheet, ChoiceChip } from './create_sheet';
 import { _ask, _normTableCode, liveScenarioName } from './helpers';
+import { joinByCode, type CodeJoin } from './join';
 import { kRuleSetIds } from './rule_sets';
 
 const kGold = argbColor(0xffe0a43b);
@@ -219,30 +219,14 @@ export class _OnlineHubState extends Notifier {
       toast(this.ctx, 'کد میز را کامل وارد کنید', { color: T.red2 });
       return;
     }
-    const pw = password === null ? null : latinDigits(password).trim();
-    const host = this.ctx.messenger;
-    const red = (m: string) => {
-      if (host) toastOn(host, m, { color: T.red2 });
+    const join: CodeJoin = {
+      online: this.online,
+      ctx: this.ctx,
+      shown: () => this.shown,
+      askPassword: () => _ask(this.ctx, 'رمز میز', { obscure: true }),
+      open: (id) => void this._open(id),
     };
-    let reply: Json;
-    try {
-      reply = await this.online.joinByCode(c, { password: pw });
-    } catch (e) {
-      if (!(e instanceof OnlineError)) throw e;
-      if (e.message.includes('رمز') && password === null && this.shown) {
-        const answer = await _ask(this.ctx, 'رمز میز', { obscure: true });
-        if (answer !== null) return this._join(c, { password: answer });
-      }
-      red(e.message);
-      return;
-    }
-    if (!this.shown) return;
-    const id = reply['id'];
-    if (!isNum(id)) {
-      red(MSG.failed);
-      return;
-    }
-    void this._open(truncInt(id));
+    await joinByCode(join, c, password);
   }
 
   /** "ورود با کد": asks for the code and joins with a non-blank answer. */
