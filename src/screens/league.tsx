@@ -67,14 +67,28 @@ function intField(item: Json, key: string, dflt: number): number {
   return truncInt(v);
 }
 
+/** `resolveServerAvatar` for one read of a list: each distinct value is looked up once. */
+function avatarReader(): (v: unknown) => string {
+  const seen = new Map<unknown, string>();
+  return (v) => {
+    let a = seen.get(v);
+    if (a === undefined) {
+      a = resolveServerAvatar(v);
+      if (v === null || typeof v !== 'object') seen.set(v, a);
+    }
+    return a;
+  };
+}
+
 /** The board rows of a server "rows" list: one per map item, in order; throws `BadRow` on a bad "pts". */
 export function serverRows(list: readonly unknown[]): BoardRowMap[] {
+  const avatar = avatarReader();
   const out: BoardRowMap[] = [];
   for (const item of list) {
     if (!isMap(item)) continue;
     out.push({
       name: textOr(item.name, ''),
-      avatar: resolveServerAvatar(item.avatar),
+      avatar: avatar(item.avatar),
       pts: intField(item, 'pts', 0),
       me: item.me === true,
     });
@@ -84,6 +98,7 @@ export function serverRows(list: readonly unknown[]): BoardRowMap[] {
 
 /** League-table rows: also "handle" and "rank" (the server's, else the running count of map items). */
 export function serverTableRows(list: readonly unknown[]): BoardRowMap[] {
+  const avatar = avatarReader();
   const out: BoardRowMap[] = [];
   let n = 0;
   for (const item of list) {
@@ -93,7 +108,7 @@ export function serverTableRows(list: readonly unknown[]): BoardRowMap[] {
       rank: intField(item, 'rank', n),
       name: textOr(item.name, ''),
       handle: textOr(item.handle, ''),
-      avatar: resolveServerAvatar(item.avatar),
+      avatar: avatar(item.avatar),
       pts: intField(item, 'pts', 0),
       me: item.me === true,
     });
