@@ -133,6 +133,7 @@ export class _WheelScreenState extends Notifier {
 
   /** First lifecycle step: catalog listener, the one-second tick. The caller runs the sync after the first frame. */
   start(): void {
+    this.shown = true;
     this.catalog().addListener(this._onCatalogFn);
     this._tick = setInterval(() => {
       if (this.shown && !this._spinning) this.notifyListeners();
