@@ -291,4 +291,39 @@ test.describe('signed in', () => {
       )
       .toContain(`@${c.handle}`);
   });
+
+  test('a long list builds the rows in view; scrolling reaches the last friend and the filter finds any', async ({
+    page,
+    request,
+  }) => {
+    const me = await startSignedIn(page, request);
+    const u = uniq();
+    const ids: number[] = [];
+    for (let i = 0; i < 80; i++) {
+      ids.push((await makePlayer(request, `دوست ${String(i).padStart(3, '0')}`, `l${i}_${u}`)).id);
+    }
+    await ctl(request, '/friendship', { token: me.token, uids: ids });
+    await openFriends(page);
+    await expect(key(page, 'friends_count')).toHaveText('۸۰ دوست');
+    await expect(key(page, `friend_${ids[0]}`)).toBeVisible();
+    expect(await friendsPage(page).locator('[data-key^="friend_"] [data-part="name"]').count()).toBeLessThan(
+      40,
+    );
+    // Scrolled down as a user does, a screenful at a time.
+    await expect
+      .poll(
+        async () => {
+          await key(page, 'friends_list').evaluate((e) => e.scrollBy(0, 700));
+          return key(page, `friend_${ids[79]}`).count();
+        },
+        { intervals: [100], timeout: 15_000 },
+      )
+      .toBe(1);
+    await expect(key(page, `friend_${ids[79]}`)).toBeInViewport();
+    await key(page, 'friends_list').evaluate((e) => e.scrollTo(0, 0));
+    await key(page, 'friends_search').fill('۰۷۷');
+    await expect(friendsPage(page).locator('[data-key^="friend_"] [data-part="name"]')).toHaveText([
+      'دوست 077',
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 // The friends tab: header, friend list with search, requests, the row menu and the profile sheet.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { fa, T, withAlpha } from '../../theme';
 import { InkWell } from '../../ui/ink';
 import { useCtx, type Ctx } from '../../ui/navigator';
@@ -376,15 +376,7 @@ function FriendsTab({ st, ctx, rowActs }: { st: _FriendsScreenState; ctx: Ctx; r
   return (
     <>
       <SearchField st={st} />
-      {visible.map((f) => (
-        <_FriendRow
-          key={f.id}
-          friend={f}
-          onInvite={rowActs.invite}
-          onOpen={rowActs.open}
-          onMenu={rowActs.menu}
-        />
-      ))}
+      <FriendRows list={visible} acts={rowActs} />
       {st._searching && <ThinProgress data-key="friends_search_progress" />}
       {found.length > 0 ? (
         <div data-key="found_list" style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 4 }}>
@@ -458,6 +450,69 @@ function RequestsTab({ st }: { st: _FriendsScreenState }) {
         </div>
       )}
     </>
+  );
+}
+
+const kRowGap = 10;
+const kOverscan = 3;
+
+/**
+ * The friend rows in their order, windowed: only the rows around the scroller's visible part are built,
+ * between spacers that keep the list's full height (all rows have the same height).
+ */
+function FriendRows({ list, acts }: { list: readonly Friend[]; acts: RowActs }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [win, setWin] = useState<[number, number]>([0, 24]);
+  const rowH = useRef(80);
+  const n = list.length;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const scroller = (el.closest('[data-key="friends_list"]') as HTMLElement | null) ?? el.parentElement!;
+    // Scroll events come at most once a frame, so each one recomputes the window at once.
+    const update = () => {
+      // A hidden page (a route above it) keeps its window.
+      if (scroller.clientHeight === 0) return;
+      const row = el.querySelector<HTMLElement>('[data-key^="friend_"]');
+      if (row && row.offsetHeight > 0) rowH.current = row.offsetHeight + kRowGap;
+      const h = rowH.current;
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const from = Math.max(0, Math.floor(-top / h) - kOverscan);
+      const to = Math.max(from + 1, Math.ceil((scroller.clientHeight - top) / h) + kOverscan);
+      setWin((w) => (w[0] === from && w[1] === to ? w : [from, to]));
+    };
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    const sized = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    sized?.observe(scroller);
+    return () => {
+      sized?.disconnect();
+      scroller.removeEventListener('scroll', update);
+    };
+    // Not rerun when the filter changes the length: the window of the scroll position stays right (a list
+    // that got shorter than the position scrolls back, and the scroll event moves the window).
+  }, []);
+  // Rows are keyed by their slot, so a new filter or a scroll refills the built rows in place.
+  const row = (f: Friend, slot: number) => (
+    <_FriendRow key={slot} friend={f} onInvite={acts.invite} onOpen={acts.open} onMenu={acts.menu} />
+  );
+  const to = Math.min(n, win[1]);
+  const from = Math.min(win[0], Math.max(0, to - 1));
+  const h = rowH.current;
+  return (
+    <div
+      ref={box}
+      data-part="friend_rows"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: kRowGap,
+        paddingTop: from * h,
+        paddingBottom: (n - to) * h,
+      }}
+    >
+      {list.slice(from, to).map(row)}
+    </div>
   );
 }
 

@@ -301,7 +301,6 @@ export const _FriendRow = memo(function FriendRowView({
       onTap={() => onOpen(f)}
       border={f.inGame ? withAlpha(kGold, 0.26) : null}
       padding={11}
-      style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 70px' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 11 }}>
         <div style={{ position: 'relative', flexShrink: 0 }}>

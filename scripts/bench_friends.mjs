@@ -1,0 +1,156 @@
+// Friends-tab bench: a signed-in player with 500 friends, Chromium with the CPU throttled 4x (a mid-range
+// phone), phone profile. Each keystroke in the search field is timed from the input event to the frame
+// that shows its result being painted; median and worst over all keystrokes of all runs.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, devices } from '@playwright/test';
+import { preview } from 'vite';
+import { startDevServer } from '../devserver/server.mjs';
+
+const runs = Number(process.env.BENCH_RUNS || 3);
+const friendsCount = Number(process.env.BENCH_FRIENDS || 500);
+const outDir = resolve('.tmp/bench-friends-dist');
+const executablePath =
+  process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+
+const dev = await startDevServer({ port: 0, log: () => {} });
+const phone = '09125550000';
+const me = dev.ctl.makeUser({ phone, name: 'بازیکن سنجش', handle: 'bench_me' });
+const uids = [];
+for (let i = 0; i < friendsCount; i++) {
+  const u = dev.ctl.makeUser({
+    name: `${['آرش', 'بهار', 'کاوه', 'سارا', 'نیما'][i % 5]} ${i}`,
+    handle: `fr${i}_${['a', 'b', 'c'][i % 3]}`,
+    total_games: 10 + (i % 40),
+    wins: i % 10,
+    level: 1 + (i % 30),
+  });
+  uids.push(u.user.id);
+  if (i % 7 === 0) dev.control('POST /control/presence', { uid: u.user.id, online: true });
+  if (i % 11 === 0) dev.control('POST /control/presence', { uid: u.user.id, inGame: true });
+}
+dev.control('POST /control/friendship', { token: me.token, uids });
+
+execSync(`npx vite build --bypass-lock --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`, {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_SERVER_BASE: dev.url },
+});
+const server = await preview({
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0, strictPort: false },
+});
+const appUrl = `http://127.0.0.1:${server.httpServer.address().port}/?e2e=1`;
+
+// Runs in the page: each input event on the search field records its time stamp, then the moment after
+// the next frame (a task posted from the frame callback runs once that frame has been painted).
+function probe() {
+  window.__keys = [];
+  document.addEventListener(
+    'input',
+    (e) => {
+      if (e.target?.getAttribute?.('data-key') !== 'friends_search') return;
+      const t0 = e.timeStamp;
+      const t1 = performance.now();
+      requestAnimationFrame(() => {
+        const t2 = performance.now();
+        setTimeout(() => {
+          window.__keys.push(performance.now() - t0);
+          (window.__split ??= []).push(
+            [t1 - t0, t2 - t1, performance.now() - t2].map((x) => Math.round(x)).join('/'),
+          );
+        }, 0);
+      });
+    },
+    true,
+  );
+}
+
+const keys = [
+  '۱',
+  '۲',
+  'Backspace',
+  'Backspace',
+  'آ',
+  'ر',
+  'ش',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'f',
+  'r',
+  '1',
+  '0',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+];
+
+async function pastSplash(page) {
+  await page.waitForFunction(() => window.__zarvand !== undefined, null, { timeout: 60_000 });
+  await page.locator('[data-key="splash"]').click();
+  await page.locator('[data-key="splash"]').waitFor({ state: 'detached' });
+}
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const all = [];
+try {
+  for (let r = 0; r < runs; r++) {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true }));
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await page.addInitScript(probe);
+    await page.goto(appUrl);
+    await pastSplash(page);
+    await page.evaluate((p) => window.__zarvand.requestCode(p), phone);
+    const code = dev.ctl.lastCode(phone);
+    await page.evaluate(([p, c]) => window.__zarvand.verifyCode(p, c), [phone, code]);
+    await page.reload();
+    await pastSplash(page);
+    await page.evaluate(() => window.__zarvand.pushAndRemoveAll('/friends'));
+    const rows = page.locator('[data-route="/friends"] [data-key^="friend_"] [data-part="name"]');
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-key="friends_tab_0"]')?.textContent?.includes(n),
+      friendsCount.toLocaleString('fa-IR', { useGrouping: false }),
+      { timeout: 60_000 },
+    );
+    const field = page.locator('[data-key="friends_search"]');
+    await field.click();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const k of keys) {
+      const before = await page.evaluate(() => window.__keys.length);
+      if (k === 'Backspace') await page.keyboard.press(k);
+      else await page.keyboard.type(k);
+      await page.waitForFunction((n) => window.__keys.length > n, before, { timeout: 30_000 });
+    }
+    const times = await page.evaluate(() => window.__keys);
+    if (process.env.BENCH_SPLIT) console.log(await page.evaluate(() => window.__split.join(' ')));
+    const shown = await rows.count();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(
+      `run ${r + 1}: ${times.map((t) => t.toFixed(0)).join(' ')} ms (rows built at the end ${shown})`,
+    );
+    all.push(...times);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await dev.close();
+}
+
+const sorted = [...all].sort((a, b) => a - b);
+const median = sorted[Math.floor(sorted.length / 2)];
+const p90 = sorted[Math.floor(sorted.length * 0.9)];
+console.log(
+  `friends_search, ${friendsCount} friends, CPU 4x: keystroke to painted frame median ${median.toFixed(0)} ms, ` +
+    `p90 ${p90.toFixed(0)} ms, worst ${sorted[sorted.length - 1].toFixed(0)} ms (${all.length} keystrokes)`,
+);
