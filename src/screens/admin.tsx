@@ -736,6 +736,11 @@ export function passcodeMatches(text: string, passcode: string = adminPasscode):
   return text.trim() === passcode;
 }
 
+/** The passcode gate. */
+function _gate(onUnlock: () => void): ReactNode {
+  return <Gate onUnlock={onUnlock} />;
+}
+
 function Gate({ onUnlock }: { onUnlock: () => void }) {
   const ctx = useCtx();
   const [pass, setPass] = useState('');
@@ -802,7 +807,7 @@ export function AdminScreen() {
           <_AdminBody />
         </div>
       ) : (
-        <Gate onUnlock={() => setUnlocked(true)} />
+        _gate(() => setUnlocked(true))
       )}
     </SubScaffold>
   );
