@@ -345,7 +345,11 @@ export const _FriendRow = memo(function FriendRowView({
             >{`${fa(f.winRate)}٪ برد`}</span>
           </div>
         </div>
-        <div style={{ display: 'flex', gap: 6, flexShrink: 0 }} onClick={(e) => e.stopPropagation()}>
+        <div
+          style={{ display: 'flex', gap: 6, flexShrink: 0 }}
+          onClick={(e) => e.stopPropagation()}
+          onPointerDown={(e) => e.stopPropagation()}
+        >
           <_IconBtn
             icon="add_circle"
             color={kGold}
