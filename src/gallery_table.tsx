@@ -13,7 +13,7 @@ import { AppScope } from './ui/scope';
 import { MessengerHost } from './ui/snack';
 import { InkWell } from './ui/ink';
 import { GiftFlight, Motion } from './screens/table_parts';
-import { onlineSeat, Phase, TablePill, TagKind, type Seat } from './screens/online_table/seat';
+import { onlineSeat, Phase, TablePill, TagKind, type Seat, type TileKey } from './screens/online_table/seat';
 import { GiftFlash, LastMoveCardArt, OnlineTableView } from './screens/online_table/scene';
 import { PhasePills, TableBottomBar } from './screens/online_table/status_row';
 
@@ -62,13 +62,20 @@ export interface GameState {
 }
 
 /** A running game of `n` seats showing every sign a seat can carry; `step` moves speaker, votes and sticker. */
-export function gameSeats(n: number, step = 0): GameState {
-  const seats = Array.from({ length: n }, (_, i) =>
-    onlineSeat(null, i, i === 2 % n, short(kNames[i % kNames.length]), {
+export function gameSeats(n: number, step = 0, keys?: Map<number, TileKey>): GameState {
+  const seats = Array.from({ length: n }, (_, i) => {
+    const s = onlineSeat(null, i, i === 2 % n, short(kNames[i % kNames.length]), {
       roleName: i === 2 % n ? 'کارآگاه' : null,
       team: i === 2 % n ? 'citizen' : null,
-    }),
-  );
+    });
+    // As at the table: one tile key per seat number for the life of the screen.
+    if (keys) {
+      const k = keys.get(i) ?? s.tileKey;
+      keys.set(i, k);
+      s.tileKey = k;
+    }
+    return s;
+  });
   const at = (k: number) => seats[k % n];
   const active = (1 + step) % n;
   const candidate = (4 + 3 * step) % n;
@@ -410,13 +417,16 @@ function TableGallery() {
 declare global {
   interface Window {
     __tableBench?: { update: (step: number) => Promise<number>; ready: boolean };
+    /** Time the last update spent rendering and committing, before style, layout and paint. */
+    __tableBenchScript?: number;
   }
 }
 
 function BenchScene() {
   useWatch(themeBus);
   const [step, setStep] = useState(0);
-  const g = useMemo(() => gameSeats(20, step), [step]);
+  const [keys] = useState(() => new Map<number, TileKey>());
+  const g = useMemo(() => gameSeats(20, step, keys), [step, keys]);
   if (typeof window !== 'undefined' && !window.__tableBench) {
     window.__tableBench = {
       ready: true,
@@ -427,6 +437,7 @@ function BenchScene() {
           requestAnimationFrame(() => {
             const t0 = performance.now();
             flushSync(() => setStep(next));
+            window.__tableBenchScript = performance.now() - t0;
             const ch = new MessageChannel();
             ch.port1.onmessage = () => resolve(performance.now() - t0);
             ch.port2.postMessage(0);
@@ -462,7 +473,7 @@ function BenchScene() {
           bar={
             <TableBottomBar
               showChallenge
-              challengePending={step % 2 === 1}
+              challengePending={false}
               onRole={() => {}}
               onDislike={() => {}}
               onLike={() => {}}

@@ -1,6 +1,6 @@
 // The table itself: the hall picture, a glow under every outer seat and one seat tile per seat, placed
 // by the ring solver in the box the ring fills.
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbColor, T, withAlpha } from '../../theme';
 import { CustomPaint, CustomPainter } from '../../widgets/common_art';
 import {
@@ -222,7 +222,7 @@ function slotEqual(a: SlotProps, b: SlotProps): boolean {
 }
 
 /** One placed tile; redrawn only when something it shows changed. Taps read the latest seats. */
-const _TileSlot = memo(function _TileSlot({
+const _TileSlot = memo(function TileSlot({
   k,
   seat,
   x,
@@ -237,19 +237,37 @@ const _TileSlot = memo(function _TileSlot({
 }: SlotProps) {
   const w = intrinsicWidth(size);
   const h = intrinsicHeight(seat, size, reveal);
-  const current = () => handlers.current.seats[k] ?? seat;
+  // Stable handlers (they read the newest seats), so the tile's parts keep their memo.
+  const onTap = useCallback(() => {
+    const hs = handlers.current;
+    const s = hs.seats[k];
+    if (s) void hs.onTap(s);
+  }, [handlers, k]);
+  const onGift = useCallback(() => {
+    const hs = handlers.current;
+    const s = hs.seats[k];
+    if (s) void hs.onGift?.(s);
+  }, [handlers, k]);
   return (
     <div
       data-part="tile_slot"
       data-size={size}
-      style={{ position: 'absolute', left: x - w / 2, top: y - h / 2, width: w }}
+      style={{
+        position: 'absolute',
+        left: x - w / 2,
+        top: y - h / 2,
+        width: w,
+        height: h,
+        // Each tile lays out and paints apart from the rest of the scene, so a changed seat redraws alone.
+        contain: 'layout style',
+      }}
     >
       <SeatTile
         seat={seat}
         active={active}
         reveal={reveal}
-        onTap={() => void handlers.current.onTap(current())}
-        onGift={gift ? () => void handlers.current.onGift?.(current()) : null}
+        onTap={onTap}
+        onGift={gift ? onGift : null}
         badge={badge}
         showVotes={showVotes}
         size={size}
@@ -280,6 +298,17 @@ export interface TableRingProps {
 export interface PlacedSeat {
   centre: Point;
   size: number;
+}
+
+const placements = new WeakMap<SeatLayout, { n: number; outerAngles: number[]; placed: PlacedSeat[] }>();
+
+/** The outer angles and the seat places of a layout, worked out once per layout. */
+function placement(n: number, l: SeatLayout): { outerAngles: number[]; placed: PlacedSeat[] } {
+  const hit = placements.get(l);
+  if (hit && hit.n === n) return hit;
+  const out = { n, outerAngles: arcAngles(l.outer, l.rx, l.ry), placed: placeSeats(n, l) };
+  placements.set(l, out);
+  return out;
 }
 
 /** The centres and sizes of the seats for a solved layout. */
@@ -359,7 +388,7 @@ function TableRingView({
   if (drawable) {
     const l = solve(bottomReserve, topReserve, measuringSeat(seats, reveal), seats.length, H, W);
     layout = l;
-    const outerAngles = arcAngles(l.outer, l.rx, l.ry);
+    const { outerAngles, placed } = placement(seats.length, l);
     const painter = new _SeatGlowPainter(
       l.centre,
       0.8 * l.rx,
@@ -377,7 +406,6 @@ function TableRingView({
         style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
       />
     );
-    const placed = placeSeats(seats.length, l);
     tiles = seats.map((s, k) => (
       <_TileSlot
         key={k}

@@ -274,6 +274,7 @@ export function OnlineTableView({
           left: 0,
           right: 0,
           paddingTop: 'env(safe-area-inset-top, 0px)',
+          contain: 'layout style',
         }}
       >
         <_SizeReport onSize={_onHud}>
@@ -289,6 +290,7 @@ export function OnlineTableView({
           left: 0,
           right: 0,
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          contain: 'layout style',
         }}
       >
         <_SizeReport onSize={_onBar}>{bar}</_SizeReport>

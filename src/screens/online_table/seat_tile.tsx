@@ -1,6 +1,6 @@
 // One seat of the table ring: avatar with its state ring, seat number, badges and name plate, scaled with
 // the avatar size. Its layout size is a pure function of seat and size (see tile_size).
-import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { memo, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { icon, type IconRef } from '../../data/catalog';
 import { argbColor, fa, T, withAlpha, type Color } from '../../theme';
 import { InkWell } from '../../ui/ink';
@@ -160,6 +160,138 @@ function VoterDiscs({ voters, k }: { voters: readonly number[]; k: number }) {
   );
 }
 
+const _Avatar = memo(Av);
+
+const _SeatNo = memo(function _SeatNo({ n, k }: { n: number; k: number }) {
+  return (
+    <Disc
+      data-part="seat_no"
+      d={17 * k}
+      style={{
+        right: -8 * k,
+        bottom: -8 * k,
+        background: T.card2,
+        border: `1.1px solid ${withAlpha(kGold, 0.7)}`,
+        color: T.gold2,
+        fontSize: 8.5 * k,
+        fontWeight: 800,
+        lineHeight: 1,
+      }}
+    >
+      {fa(n)}
+    </Disc>
+  );
+});
+
+const _GiftBtn = memo(function _GiftBtn({ n, k, onGift }: { n: number; k: number; onGift: () => void }) {
+  return (
+    <InkWell
+      data-key={`gift_seat_${n}`}
+      onTap={onGift}
+      radius={18 * k}
+      aria-label="هدیه"
+      style={{
+        position: 'absolute',
+        left: -4 * k,
+        top: -4 * k,
+        padding: `${2 * k}px ${8 * k}px ${8 * k}px ${2 * k}px`,
+        cursor: 'pointer',
+      }}
+    >
+      <div
+        style={{
+          width: 18 * k,
+          height: 18 * k,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: T.card2,
+          border: `1.2px solid ${withAlpha(kGold, 0.72)}`,
+          boxShadow: T.glow(argbColor(kGold), 6),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 10 * k,
+          lineHeight: 1,
+          fontFamily: 'sans-serif',
+        }}
+      >
+        🎁
+      </div>
+    </InkWell>
+  );
+});
+
+/** The name plate of a large tile: the name and, when shown, the sub-line. */
+const _Plate = memo(function _Plate({
+  name,
+  k,
+  color,
+  line,
+  sub,
+  subColor,
+}: {
+  name: string;
+  k: number;
+  color: Color;
+  line: Color;
+  sub: string | null;
+  subColor: Color | null;
+}) {
+  return (
+    <div
+      data-part="plate"
+      style={{
+        marginTop: 2 * k,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        borderRadius: 6,
+        padding: '1.5px 3px',
+        background: withAlpha(0xff080b0e, 0.88),
+        boxShadow: `inset 0 0 0 0.9px ${line}, 0 0 4px rgba(0, 0, 0, 0.7)`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        minWidth: 0,
+      }}
+    >
+      <div
+        data-part="name"
+        style={{ ...kOneLine, fontSize: nameFontSize(k), fontWeight: 800, lineHeight: 1.15, color }}
+      >
+        {name}
+      </div>
+      {sub !== null && (
+        <div
+          data-part="sub"
+          style={{ ...kOneLine, fontSize: subFontSize(k), lineHeight: 1.1, color: subColor ?? undefined }}
+        >
+          {sub}
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The bare name line of a small tile. */
+const _SmallName = memo(function _SmallName({ name, k, color }: { name: string; k: number; color: Color }) {
+  return (
+    <div
+      data-part="name"
+      style={{
+        ...kOneLine,
+        marginTop: 5 * k,
+        fontSize: 10.5 * k,
+        fontWeight: 700,
+        lineHeight: 1.45,
+        textShadow: '0 0 4px #000000',
+        color,
+      }}
+    >
+      {name}
+    </div>
+  );
+});
+
 /** The drawn seat. */
 export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes, size }: SeatTileProps) {
   const k = tileScale(size);
@@ -175,7 +307,7 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
 
   const stack: ReactNode[] = [];
   stack.push(
-    <Av
+    <_Avatar
       key="av"
       path={seat.avatar}
       size={size}
@@ -185,63 +317,8 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
       glow={ring !== null && !plainOwnRing(seat, active)}
     />,
   );
-  stack.push(
-    <Disc
-      key="no"
-      data-part="seat_no"
-      d={17 * k}
-      style={{
-        right: -8 * k,
-        bottom: -8 * k,
-        background: T.card2,
-        border: `1.1px solid ${withAlpha(kGold, 0.7)}`,
-        color: T.gold2,
-        fontSize: 8.5 * k,
-        fontWeight: 800,
-        lineHeight: 1,
-      }}
-    >
-      {fa(n)}
-    </Disc>,
-  );
-  if (alive && !seat.isMe && onGift) {
-    stack.push(
-      <InkWell
-        key="gift"
-        data-key={`gift_seat_${n}`}
-        onTap={onGift}
-        radius={18 * k}
-        aria-label="هدیه"
-        style={{
-          position: 'absolute',
-          left: -4 * k,
-          top: -4 * k,
-          padding: `${2 * k}px ${8 * k}px ${8 * k}px ${2 * k}px`,
-          cursor: 'pointer',
-        }}
-      >
-        <div
-          style={{
-            width: 18 * k,
-            height: 18 * k,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            background: T.card2,
-            border: `1.2px solid ${withAlpha(kGold, 0.72)}`,
-            boxShadow: T.glow(gold, 6),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 10 * k,
-            lineHeight: 1,
-            fontFamily: 'sans-serif',
-          }}
-        >
-          🎁
-        </div>
-      </InkWell>,
-    );
-  }
+  stack.push(<_SeatNo key="no" n={n} k={k} />);
+  if (alive && !seat.isMe && onGift) stack.push(<_GiftBtn key="gift" n={n} k={k} onGift={onGift} />);
   if (showVotes && alive && seat.votes > 0) {
     stack.push(
       <Disc
@@ -431,66 +508,22 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
   }
 
   const name = seat.isMe ? 'شما' : seat.name;
+  const nameColor = out ? T.txt4 : seat.isMe ? T.cyan : large ? T.gold2 : T.txt2;
   let nameParts: ReactNode = null;
   if (large) {
-    const plateLine = withAlpha(ring ?? gold, 0.55);
     const sub = _showSub(seat, size, reveal);
     nameParts = (
-      <div
-        data-part="plate"
-        style={{
-          marginTop: 2 * k,
-          maxWidth: '100%',
-          boxSizing: 'border-box',
-          borderRadius: 6,
-          padding: '1.5px 3px',
-          background: withAlpha(0xff080b0e, 0.88),
-          boxShadow: `inset 0 0 0 0.9px ${plateLine}, 0 0 4px rgba(0, 0, 0, 0.7)`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          minWidth: 0,
-        }}
-      >
-        <div
-          data-part="name"
-          style={{
-            ...kOneLine,
-            fontSize: nameFontSize(k),
-            fontWeight: 800,
-            lineHeight: 1.15,
-            color: out ? T.txt4 : seat.isMe ? T.cyan : T.gold2,
-          }}
-        >
-          {name}
-        </div>
-        {sub && (
-          <div
-            data-part="sub"
-            style={{ ...kOneLine, fontSize: subFontSize(k), lineHeight: 1.1, color: _subColor(seat, reveal) }}
-          >
-            {_subLabel(seat, reveal)}
-          </div>
-        )}
-      </div>
+      <_Plate
+        name={name}
+        k={k}
+        color={nameColor}
+        line={withAlpha(ring ?? gold, 0.55)}
+        sub={sub ? _subLabel(seat, reveal) : null}
+        subColor={sub ? _subColor(seat, reveal) : null}
+      />
     );
   } else if (size >= 24) {
-    nameParts = (
-      <div
-        data-part="name"
-        style={{
-          ...kOneLine,
-          marginTop: 5 * k,
-          fontSize: 10.5 * k,
-          fontWeight: 700,
-          lineHeight: 1.45,
-          textShadow: '0 0 4px #000000',
-          color: out ? T.txt4 : seat.isMe ? T.cyan : T.txt2,
-        }}
-      >
-        {name}
-      </div>
-    );
+    nameParts = <_SmallName name={name} k={k} color={nameColor} />;
   }
 
   return (

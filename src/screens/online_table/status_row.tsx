@@ -1,6 +1,6 @@
 // The running game's status row (out count, phase with its clock, day, time bar, speaker) and its bottom
 // bar of role, reaction, sticker and challenge buttons. Both are stateless and rebuilt on every update.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { icon, type IconRef } from '../../data/catalog';
 import { argbColor, fa, faClock, T, withAlpha, type Color } from '../../theme';
 import { Bar, OrnateBtn } from '../../widgets/common';
@@ -59,6 +59,9 @@ export function timeBarValue(secsLeft: number, totalSecs: number): number {
   return Number.isNaN(v) ? 0 : Math.min(1, Math.max(0, v));
 }
 
+const kOutIcon = icon('person_off', 'outlined');
+const kDayIcon = icon('calendar_today', 'outlined');
+const kMicIcon = icon('mic', 'round');
 const kRedPair: [number, number] = [0xffe05b50, 0xffc0392b];
 const kGreenPair: [number, number] = [0xff5fc98d, 0xff2a8656];
 
@@ -66,7 +69,7 @@ const kGreenPair: [number, number] = [0xff5fc98d, 0xff2a8656];
 // PhasePills
 
 /** A small capsule on the panel colour: icon and text in one colour. */
-export function _Pill({
+export const _Pill = memo(function _Pill({
   icon: ic,
   text,
   color,
@@ -99,7 +102,7 @@ export function _Pill({
       <span style={{ fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', lineHeight: 1 }}>{text}</span>
     </div>
   );
-}
+});
 
 export interface PhasePillsProps {
   phase: Phase;
@@ -131,12 +134,7 @@ export function PhasePills({ phase, day, outCount, secsLeft, totalSecs, speaker 
       style={{ padding: '4px 12px 2px' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-        <_Pill
-          dataKey="out_pill"
-          icon={icon('person_off', 'outlined')}
-          text={`${fa(outCount)} حذف`}
-          color={outColor}
-        />
+        <_Pill dataKey="out_pill" icon={kOutIcon} text={`${fa(outCount)} حذف`} color={outColor} />
         <div
           data-key="phase_pill"
           style={{
@@ -194,7 +192,7 @@ export function PhasePills({ phase, day, outCount, secsLeft, totalSecs, speaker 
         </div>
         <_Pill
           dataKey="day_pill"
-          icon={icon('calendar_today', 'outlined')}
+          icon={kDayIcon}
           text={`روز ${fa(day)}`}
           color={T._p(0xfff7ce73, 0xffa8741a)}
         />
@@ -225,7 +223,7 @@ export function PhasePills({ phase, day, outCount, secsLeft, totalSecs, speaker 
               color: green,
             }}
           >
-            <Icon icon={icon('mic', 'round')} size={14} color={green} />
+            <Icon icon={kMicIcon} size={14} color={green} />
             <span
               style={{
                 fontSize: 11.5,
@@ -268,10 +266,80 @@ interface BarButton {
   key: string;
   label: string;
   icon: IconRef;
-  color: Color;
-  onTap: () => void;
-  active: boolean;
+  action: keyof Pick<TableBottomBarProps, 'onRole' | 'onDislike' | 'onLike' | 'onSticker' | 'onChallenge'>;
 }
+
+const kButtons: readonly (BarButton & { dark: number; light: number })[] = [
+  {
+    key: 'bar_role',
+    label: 'نقش من',
+    icon: icon('shield_moon', 'outlined'),
+    dark: 0xff63a8e8,
+    light: 0xff2d6cae,
+    action: 'onRole',
+  },
+  {
+    key: 'bar_dislike',
+    label: 'دیسلایک',
+    icon: icon('thumb_down_alt', 'outlined'),
+    dark: kRedPair[0],
+    light: kRedPair[1],
+    action: 'onDislike',
+  },
+  {
+    key: 'bar_like',
+    label: 'لایک',
+    icon: icon('thumb_up_alt', 'outlined'),
+    dark: kGreenPair[0],
+    light: kGreenPair[1],
+    action: 'onLike',
+  },
+  {
+    key: 'bar_sticker',
+    label: 'استیکر',
+    icon: icon('auto_awesome_motion', 'outlined'),
+    dark: 0xffe0a43b,
+    light: 0xffe0a43b,
+    action: 'onSticker',
+  },
+  {
+    key: 'bar_challenge',
+    label: 'چالش',
+    icon: icon('back_hand', 'outlined'),
+    dark: 0xffa47fd8,
+    light: 0xff7350a8,
+    action: 'onChallenge',
+  },
+];
+
+/** One button; redrawn only when its look changes (its tap reads the bar's newest handlers). */
+const _BarCell = memo(function _BarCell({
+  b,
+  color,
+  active,
+  size,
+  onTap,
+}: {
+  b: BarButton;
+  color: Color;
+  active: boolean;
+  size: number;
+  onTap: () => void;
+}) {
+  return (
+    <div style={{ flex: '1 1 0', minWidth: 0 }}>
+      <OrnateBtn
+        data-key={b.key}
+        icon={b.icon}
+        label={b.label}
+        color={color}
+        onTap={onTap}
+        active={active}
+        height={size}
+      />
+    </div>
+  );
+});
 
 /** The bottom bar of the game view. */
 export function TableBottomBar(p: TableBottomBarProps) {
@@ -290,63 +358,23 @@ export function TableBottomBar(p: TableBottomBarProps) {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const buttons: BarButton[] = [
-    {
-      key: 'bar_role',
-      label: 'نقش من',
-      icon: icon('shield_moon', 'outlined'),
-      color: T._p(0xff63a8e8, 0xff2d6cae),
-      onTap: p.onRole,
-      active: false,
-    },
-    {
-      key: 'bar_dislike',
-      label: 'دیسلایک',
-      icon: icon('thumb_down_alt', 'outlined'),
-      color: T._p(kRedPair[0], kRedPair[1]),
-      onTap: p.onDislike,
-      active: false,
-    },
-    {
-      key: 'bar_like',
-      label: 'لایک',
-      icon: icon('thumb_up_alt', 'outlined'),
-      color: T._p(kGreenPair[0], kGreenPair[1]),
-      onTap: p.onLike,
-      active: false,
-    },
-    {
-      key: 'bar_sticker',
-      label: 'استیکر',
-      icon: icon('auto_awesome_motion', 'outlined'),
-      color: argbColor(0xffe0a43b),
-      onTap: p.onSticker,
-      active: false,
-    },
-  ];
-  if (p.showChallenge) {
-    buttons.push({
-      key: 'bar_challenge',
-      label: 'چالش',
-      icon: icon('back_hand', 'outlined'),
-      color: T._p(0xffa47fd8, 0xff7350a8),
-      onTap: p.onChallenge,
-      active: p.challengePending,
-    });
-  }
-  const size = bottomButtonSize(width, buttons.length);
-  const cells: ReactNode[] = buttons.map((b) => (
-    <div key={b.key} style={{ flex: '1 1 0', minWidth: 0 }}>
-      <OrnateBtn
-        data-key={b.key}
-        icon={b.icon}
-        label={b.label}
-        color={b.color}
-        onTap={b.onTap}
-        active={b.active}
-        height={size}
-      />
-    </div>
+  const handlers = useRef(p);
+  handlers.current = p;
+  const taps = useMemo(
+    () => Object.fromEntries(kButtons.map((b) => [b.action, () => handlers.current[b.action]()])),
+    [],
+  );
+  const shown = p.showChallenge ? kButtons : kButtons.slice(0, 4);
+  const size = bottomButtonSize(width, shown.length);
+  const cells: ReactNode[] = shown.map((b) => (
+    <_BarCell
+      key={b.key}
+      b={b}
+      color={T._p(b.dark, b.light)}
+      active={b.action === 'onChallenge' && p.challengePending}
+      size={size}
+      onTap={taps[b.action]}
+    />
   ));
   return (
     <div
