@@ -48,9 +48,9 @@ describe('public table lists', () => {
     const ended = (await create(token, { title: 'تمام' })).json;
     dev.ctl.advance(ended.id);
     dev.ctl.endTable(ended.id, { winner: 'mafia' });
-    const custom = (
-      await create(token, { title: 'سفارشی', custom: ['mafia', 'citizen'], scenario: 'custom' })
-    ).json;
+    const deck = ['mafia', 'citizen', 'citizen', 'citizen', 'citizen'];
+    const custom = (await create(token, { title: 'سفارشی', custom: deck, capacity: 5, scenario: 'custom' }))
+      .json;
     dev.ctl.setTable({ id: 900, kind: 'ranked', status: 'lobby', scenario: 'godfather', members: [] });
 
     const fixed = (await call('GET', '/api/v1/game/tables?mode=fixed', { token })).json.tables;
@@ -73,7 +73,7 @@ describe('public table lists', () => {
     expect(fixed.some((t) => t.id === hidden.id || t.id === 900)).toBe(false);
 
     const mine = (await call('GET', '/api/v1/game/tables?mode=custom', { token })).json.tables;
-    expect(mine.map((t) => [t.id, t.custom])).toEqual([[custom.id, ['mafia', 'citizen']]]);
+    expect(mine.map((t) => [t.id, t.custom])).toEqual([[custom.id, deck]]);
   });
 });
 
@@ -106,7 +106,15 @@ describe('scenario list', () => {
     expect((await create(token, { scenario: 'godfather' })).status).toBe(400);
     expect((await create(token, { scenario: 'negotiator' })).status).toBe(400);
     expect((await create(token, { scenario: 'nights', capacity: 12 })).status).toBe(200);
-    expect((await create(token, { scenario: 'custom', custom: ['mafia'] })).status).toBe(200);
+    expect(
+      (
+        await create(token, {
+          scenario: 'custom',
+          capacity: 5,
+          custom: ['mafia', ...Array(4).fill('citizen')],
+        })
+      ).status,
+    ).toBe(200);
   });
 });
 

@@ -35,7 +35,9 @@ export function handleApi(world, req) {
     if (method !== req.method) continue;
     const m = re.exec(req.path);
     if (!m) continue;
-    return fn(world, { ...req, body, acct, args: m.slice(1) });
+    const r = fn(world, { ...req, body, acct, args: m.slice(1) });
+    // An area route that answers nothing hands the request on to the next route of the pattern.
+    if (r !== undefined) return r;
   }
   return fail(404, E.notFound);
 }

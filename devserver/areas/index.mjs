@@ -5,5 +5,6 @@ import './shop.mjs';
 import './hub.mjs';
 import './league.mjs';
 import './table.mjs';
+import './friendly.mjs';
 import './account.mjs';
 export {};
