@@ -221,10 +221,12 @@ test.describe('league pages signed in', () => {
       .poll(async () => (await boardRows(page, '/tournament', 'tournament_board'))[0]?.[0])
       .toBe('حریف 1');
     await t2.locator('[data-key="tournament_search"]').fill('۳');
-    expect((await boardRows(page, '/tournament', 'tournament_board')).map((r) => [r[0], r[1]])).toEqual([
-      ['حریف 3', 3],
-      ['حریف 13', 13],
-    ]);
+    await expect
+      .poll(async () => (await boardRows(page, '/tournament', 'tournament_board')).map((r) => [r[0], r[1]]))
+      .toEqual([
+        ['حریف 3', 3],
+        ['حریف 13', 13],
+      ]);
     expect(await overflowing(page, t2)).toEqual([]);
   });
 
@@ -243,7 +245,9 @@ test.describe('league pages signed in', () => {
       .toBe(30);
     await expect(lb.locator('[data-key="leaderboard_line"]')).toContainText('رتبه تو: ۷');
     await lb.locator('[data-key="leaderboard_search"]').fill(`@@STAR_${tag}`);
-    expect(await boardRows(page, '/leaderboard', 'leaderboard_table')).toEqual([['حریف 21', 21, false]]);
+    await expect
+      .poll(() => boardRows(page, '/leaderboard', 'leaderboard_table'))
+      .toEqual([['حریف 21', 21, false]]);
     await lb.locator('[data-key="leaderboard_search_clear"]').click();
     await expect
       .poll(async () => (await boardRows(page, '/leaderboard', 'leaderboard_table')).length)
