@@ -1,5 +1,6 @@
 // Start-up bench: Chromium with the CPU throttled 4x (a mid-range phone), phone profile; time from
-// navigation to the splash being drawn and to the first route being interactive (median of the runs).
+// navigation to the first paint of the splash poster (index.html's own splash, before the app's code has
+// run), to the app's splash being drawn and to the first route being interactive (median of the runs).
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -30,6 +31,11 @@ const appUrl = `http://127.0.0.1:${addr.port}/`;
 function probe() {
   const marks = {};
   window.__bench = marks;
+  // The poster of index.html carries elementtiming="splash-poster": its first paint, as the page saw it.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'splash-poster') marks.poster ??= e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
   const painted = (key) =>
     requestAnimationFrame(() => requestAnimationFrame(() => (marks[key] ??= performance.now())));
   const check = () => {
@@ -63,13 +69,16 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(probe);
     await page.goto(appUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench && window.__bench.splash && window.__bench.route, null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => window.__bench && window.__bench.poster && window.__bench.splash && window.__bench.route,
+      null,
+      { timeout: 30_000 },
+    );
     const m = await page.evaluate(() => window.__bench);
-    results.push({ splash: m.splash, route: m.route });
+    results.push({ poster: m.poster, splash: m.splash, route: m.route });
     console.log(
-      `run ${i + 1}: splash drawn ${m.splash.toFixed(0)} ms, first route interactive ${m.route.toFixed(0)} ms`,
+      `run ${i + 1}: poster first painted ${m.poster.toFixed(0)} ms, splash drawn ${m.splash.toFixed(0)} ms, ` +
+        `first route interactive ${m.route.toFixed(0)} ms`,
     );
     await context.close();
   }
@@ -84,6 +93,7 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)];
 };
 console.log(
-  `start (CPU 4x, median of ${runs}): splash drawn ${median(results.map((r) => r.splash)).toFixed(0)} ms, ` +
+  `start (CPU 4x, median of ${runs}): poster first painted ${median(results.map((r) => r.poster)).toFixed(0)} ms, ` +
+    `splash drawn ${median(results.map((r) => r.splash)).toFixed(0)} ms, ` +
     `first route interactive ${median(results.map((r) => r.route)).toFixed(0)} ms`,
 );

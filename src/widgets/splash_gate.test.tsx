@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SplashGate } from './splash_gate';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { kBootSplashId, SplashGate } from './splash_gate';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -69,5 +71,63 @@ describe('splash gate', () => {
     render(<SplashGate />);
     expect(screen.getByText('ساخت تیم زاروند')).toBeTruthy();
     expect(document.querySelector('[data-key="splash_version"]')!.textContent).toBe('نسخه بازی : ۳.۱۰.۳۷');
+  });
+
+  describe("the page's own splash (index.html)", () => {
+    const boot = () => document.getElementById(kBootSplashId);
+    beforeEach(() => {
+      const el = document.createElement('div');
+      el.id = kBootSplashId;
+      document.body.appendChild(el);
+    });
+    afterEach(() => boot()?.remove());
+
+    it('stays until this poster has loaded and been drawn for two frames, then goes at once, without a fade', () => {
+      render(
+        <SplashGate>
+          <div />
+        </SplashGate>,
+      );
+      expect(boot()).not.toBeNull();
+      act(() => vi.advanceTimersByTime(100));
+      expect(boot()).not.toBeNull(); // the poster below has not arrived yet
+      act(() => fireEvent.load(splash()!.querySelector('img')!));
+      act(() => vi.advanceTimersToNextFrame());
+      expect(boot()).not.toBeNull();
+      act(() => vi.advanceTimersToNextFrame());
+      expect(boot()).toBeNull();
+      expect(gate()!.style.opacity).toBe('1');
+    });
+
+    it("index.html draws the same maker and version lines as the app's splash", () => {
+      const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+      const page = new DOMParser().parseFromString(html, 'text/html').getElementById(kBootSplashId)!;
+      render(<SplashGate />);
+      expect(page.querySelector('.maker span')!.textContent).toBe(
+        screen.getByText('ساخت تیم زاروند').textContent,
+      );
+      expect(page.querySelector('.ver')!.textContent).toBe(
+        document.querySelector('[data-key="splash_version"]')!.textContent,
+      );
+    });
+
+    it('goes as the fade starts when the splash is tapped before the hand-over', () => {
+      render(<SplashGate />);
+      act(() => fireEvent.click(splash()!));
+      expect(gate()!.style.opacity).toBe('0');
+      expect(boot()).toBeNull();
+    });
+
+    it('goes at once when the gate is disabled, and when the gate leaves before the hand-over', () => {
+      render(<SplashGate enabled={false} />);
+      expect(boot()).toBeNull();
+      cleanup();
+      document.body.appendChild(Object.assign(document.createElement('div'), { id: kBootSplashId }));
+      const { unmount } = render(<SplashGate />);
+      expect(boot()).not.toBeNull();
+      unmount();
+      expect(boot()).toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

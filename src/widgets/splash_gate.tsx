@@ -7,6 +7,8 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type Ref,
+  type RefObject,
 } from 'react';
 import { preload } from 'react-dom';
 import { appVersion } from '../config';
@@ -17,6 +19,13 @@ import { KitStyles } from '../ui/styles';
 export const kSplashPoster = 'assets/img/splash_poster.jpg';
 export const kAppIcon = 'assets/img/app_icon.png';
 export const kSplashFadeMs = 450;
+/** The splash index.html draws before the app's code has run; `SplashView` takes over from it. */
+export const kBootSplashId = 'boot-splash';
+
+/** Removes the page's own splash at once (nothing when it is gone already). */
+function dropBootSplash(): void {
+  document.getElementById(kBootSplashId)?.remove();
+}
 
 export interface SplashGateProps {
   enabled?: boolean;
@@ -66,6 +75,11 @@ export function SplashGate({ enabled = true, durationMs = 2600, children }: Spla
     return () => clearTimeout(t);
   }, [closing]);
 
+  // Without a splash of its own (disabled, fading or gone) nothing may stay over the app.
+  useEffect(() => {
+    if (!show || closing) dropBootSplash();
+  }, [show, closing]);
+
   if (show) {
     try {
       preload(kSplashPoster, { as: 'image' });
@@ -96,10 +110,43 @@ export function SplashGate({ enabled = true, durationMs = 2600, children }: Spla
 }
 
 /** An image that draws nothing when it cannot be loaded. */
-function Img({ src, style }: { src: string; style: CSSProperties }) {
+function Img({ src, style, ref }: { src: string; style: CSSProperties; ref?: Ref<HTMLImageElement> }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img src={src} alt="" draggable={false} onError={() => setFailed(true)} style={style} />;
+  return <img ref={ref} src={src} alt="" draggable={false} onError={() => setFailed(true)} style={style} />;
+}
+
+/**
+ * Hands over from the page's own splash: once this poster is decoded (or has failed) and two frames
+ * have been drawn with it, the page's splash, identical and above, goes without a fade.
+ */
+function useBootHandOver(poster: RefObject<HTMLImageElement | null>): void {
+  useEffect(() => {
+    if (document.getElementById(kBootSplashId) === null) return;
+    let frame = 0;
+    let live = true;
+    const drop = () => {
+      if (!live) return;
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(dropBootSplash);
+      });
+    };
+    const img = poster.current;
+    if (img === null) drop();
+    else if (typeof img.decode === 'function') void img.decode().then(drop, drop);
+    else if (img.complete) drop();
+    else {
+      img.addEventListener('load', drop, { once: true });
+      img.addEventListener('error', drop, { once: true });
+    }
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      img?.removeEventListener('load', drop);
+      img?.removeEventListener('error', drop);
+      dropBootSplash();
+    };
+  }, [poster]);
 }
 
 function Spinner() {
@@ -129,6 +176,8 @@ function Spinner() {
 
 /** The splash picture: poster, gradient, spinner, icon, maker and version lines. */
 export function SplashView({ onTap }: { onTap?: () => void }) {
+  const poster = useRef<HTMLImageElement | null>(null);
+  useBootHandOver(poster);
   return (
     <div
       data-key="splash"
@@ -137,6 +186,7 @@ export function SplashView({ onTap }: { onTap?: () => void }) {
     >
       <KitStyles />
       <Img
+        ref={poster}
         src={kSplashPoster}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
@@ -164,10 +214,17 @@ export function SplashView({ onTap }: { onTap?: () => void }) {
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <Img src={kAppIcon} style={{ width: 30, height: 30, borderRadius: 8, objectFit: 'cover' }} />
           <div style={{ width: 8 }} />
-          <span style={{ fontSize: 13.5, fontWeight: 600, color: '#ededed' }}>ساخت تیم زاروند</span>
+          <span style={{ fontSize: 13.5, fontWeight: 600, lineHeight: '22px', color: '#ededed' }}>
+            ساخت تیم زاروند
+          </span>
         </div>
         <div style={{ height: 8 }} />
-        <div data-key="splash_version" dir="rtl" style={{ fontSize: 12.5, color: '#b9c2c9' }}>
+        {/* Line heights are fixed so index.html can draw the maker line in this very place. */}
+        <div
+          data-key="splash_version"
+          dir="rtl"
+          style={{ fontSize: 12.5, lineHeight: '20px', color: '#b9c2c9' }}
+        >
           {'نسخه بازی : ' + fa(appVersion)}
         </div>
       </div>
