@@ -185,13 +185,10 @@ describe('solve', () => {
     expect(solveFrame(null, 230, H, 360).centre.y).toBeCloseTo(437);
     // Bottom 300 (band 150 .. 440, middle 295): up by 121.8, capped at 0.12 H = 88.8.
     expect(solveFrame(300, null, H, 360).centre.y).toBeCloseTo(base - 0.12 * H);
-    // Top 251 (capped at 251.6 … 251): band 251 .. 644, middle 447.5: down 30.7, capped at 0.08 H = 59.2 -> not hit.
+    // Top 251 (under its cap of 0.34 H): band 251 .. 644, middle 447.5, down by 30.7.
     expect(solveFrame(null, 251, H, 360).centre.y).toBeCloseTo(447.5);
-    // Top 251.6 cap and bottom 96 on a short box: the downward cap 0.08 H.
-    const s = solveFrame(96, 400, 500, 360);
-    expect(s.centre.y - solveFrame(null, null, 500, 360).centre.y).toBeCloseTo(
-      Math.min(0.08 * 500, (170 + (500 - 96)) / 2 - solveFrame(null, null, 500, 360).centre.y),
-    );
+    // A tall box, top capped at 680: band 680 .. 1904, middle 1292, 172 below 1120; capped at 0.08 H = 160.
+    expect(solveFrame(null, 700, 2000, 360).centre.y).toBeCloseTo(0.56 * 2000 + 160);
   });
 
   test('clampRing shrinks a ring that is too wide, never below 0.3', () => {
