@@ -131,3 +131,18 @@ describe('TutorialScreen', () => {
     if (url.startsWith('javascript') || url === 'http//broken') expect(opener.opened).toEqual([]);
   });
 });
+
+describe('catalog listeners', () => {
+  it('each page listens to the live catalog while shown and stops when it closes', async () => {
+    const { LeagueScreen } = await import('../league');
+    const { TournamentScreen } = await import('./tournament');
+    const { LeaderboardScreen } = await import('./leaderboard');
+    for (const Page of [LeagueScreen, TournamentScreen, LeaderboardScreen, TutorialScreen]) {
+      const cat = freshCatalog();
+      const m = await mountBoard(() => <Page />);
+      expect(cat.hasListeners).toBe(true);
+      m.unmount();
+      expect(cat.hasListeners).toBe(false);
+    }
+  });
+});
