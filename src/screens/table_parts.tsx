@@ -243,7 +243,7 @@ export function StickerBubble({ sticker, scale, size }: StickerBubbleProps) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    animation: `zr-sticker-pop ${kPopMs}ms ${kPopCurve} both`,
+    animation: `zr-sticker-pop ${kPopMs}ms ${kPopCurve} backwards`,
     pointerEvents: 'none',
   };
   return (
