@@ -156,90 +156,11 @@ route('GET', '/api/v1/app/version', (w) => {
 
 route('GET', '/api/v1/app/notifications', (w, c) => ok(w.notifications(c.acct)));
 
-route('GET', '/api/v1/app/invite', (w, c) => {
-  const tiers = Array.isArray(w.catalogDoc.settings?.invite_rewards)
-    ? w.catalogDoc.settings.invite_rewards
-    : [];
-  return ok({
-    code: c.acct.user.invite_code,
-    invited: c.acct.invited,
-    tiers,
-    redeemed: c.acct.referredBy != null,
-  });
-});
-
-route('POST', '/api/v1/app/invite/redeem', (w, c) => {
-  const code = text(c.body.code).trim().toUpperCase();
-  const from = [...w.accounts.values()].find((a) => a.user.invite_code === code);
-  if (!code || !from || from === c.acct) return fail(404, E.invite);
-  if (c.acct.referredBy != null) return fail(409, E.inviteUsed);
-  c.acct.referredBy = from.user.id;
-  from.invited += 1;
-  w.setUser(c.acct, { coins: c.acct.user.coins + 100 });
-  return ok({ ok: true, balance: w.balance(c.acct), user: c.acct.user });
-});
+// The referral record and redeem: areas/inbox.mjs.
 
 // Match history and friends: areas/friends.mjs.
 
-// ---- inbox, tickets, reports -----------------------------------------------------
-
-route('GET', '/api/v1/app/inbox', (_w, c) => ok({ data: c.acct.inbox }));
-
-route('POST', '/api/v1/app/inbox/read', (_w, c) => {
-  c.acct.inbox = c.acct.inbox.map((m) => (m.read ? m : { ...m, read: true }));
-  return ok({ ok: true });
-});
-
-route('POST', '/api/v1/app/inbox/{id}/claim', (w, c) => {
-  const id = Number(c.args[0]);
-  const msg = c.acct.inbox.find((m) => m.id === id);
-  if (!msg || !msg.reward) return fail(404, E.notFound);
-  if (msg.claimed) return fail(409, E.claimed);
-  c.acct.inbox = c.acct.inbox.map((m) => (m === msg ? { ...m, claimed: true, read: true } : m));
-  const coins = Number(msg.reward.coins) || 0;
-  const gems = Number(msg.reward.gems) || 0;
-  w.setUser(c.acct, { coins: c.acct.user.coins + coins, gems: c.acct.user.gems + gems });
-  return ok({ ok: true, balance: w.balance(c.acct) });
-});
-
-route('GET', '/api/v1/app/tickets', (_w, c) => ok({ data: c.acct.tickets }));
-
-route('POST', '/api/v1/app/tickets', (w, c) => {
-  const subject = text(c.body.subject).trim();
-  const body = text(c.body.body).trim();
-  if (!subject || !body) return fail(400, E.fields);
-  const t = {
-    id: w.nextMsgId++,
-    category: text(c.body.category),
-    subject,
-    body,
-    status: 'pending',
-    reply: '',
-    at: new Date().toISOString(),
-  };
-  c.acct.tickets.unshift(t);
-  return ok({ id: t.id, ticket: t });
-});
-
-route('GET', '/api/v1/app/reports', (_w, c) => ok({ data: c.acct.reports }));
-
-route('POST', '/api/v1/app/reports', (w, c) => {
-  const handle = normHandle(c.body.targetHandle);
-  const target = [...w.accounts.values()].find((a) => a.user.handle === handle);
-  if (!target) return fail(404, E.player);
-  const reason = text(c.body.reason).trim();
-  if (!reason) return fail(400, E.fields);
-  const r = {
-    id: w.nextMsgId++,
-    targetHandle: handle,
-    reason,
-    details: text(c.body.details),
-    status: 'open',
-    at: new Date().toISOString(),
-  };
-  c.acct.reports.unshift(r);
-  return ok({ id: r.id, report: r });
-});
+// Inbox, tickets and reports: areas/inbox.mjs.
 
 // ---- economy --------------------------------------------------------------------
 

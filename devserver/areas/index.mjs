@@ -7,4 +7,5 @@ import './league.mjs';
 import './table.mjs';
 import './friendly.mjs';
 import './account.mjs';
+import './inbox.mjs';
 export {};
