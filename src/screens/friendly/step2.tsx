@@ -367,7 +367,9 @@ export function _Preview({ s }: { s: _FriendlyStep2State }) {
           }}
         >
           <Icon icon="info" size={16} color={T.gold} />
-          <span style={{ fontSize: 12, color: T.txt2 }}>{problem}</span>
+          <span data-part="text" style={{ fontSize: 12, color: T.txt2 }}>
+            {problem}
+          </span>
         </div>
       )}
     </Panel>
@@ -624,7 +626,7 @@ export function _DayTotalNote({ players, talk }: { players: number; talk: number
       }}
     >
       <Icon icon="info_outline" size={15} color={T.txt3} />
-      <span>
+      <span data-part="text">
         {'با ' +
           fa(players) +
           ' بازیکن: دور معارفه ≈ ' +
@@ -888,7 +890,7 @@ function Step2Body({ s }: { s: _FriendlyStep2State }) {
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <Icon icon="monetization_on" size={20} color={T.coin} />
-          <span style={{ fontSize: 12.5, color: T.txt2 }}>
+          <span data-part="text" style={{ fontSize: 12.5, color: T.txt2 }}>
             {'ورودی شروع بازی دوستانه: ' + faNum(fee) + ' سکه برای هر بازیکن نشسته'}
           </span>
         </div>
