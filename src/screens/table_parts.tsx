@@ -1,10 +1,21 @@
 // Small moving views of the table scene: the gift flight between two seats and the sticker bubble over a
-// seat, with the motion controller that drives a flight.
-import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
+// seat, with the motion controller that drives a flight; and the private information cards of the game.
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { RoleDef, Team } from '../data/catalog';
 import { Notifier } from '../lib/notifier';
-import { T, withAlpha } from '../theme';
+import { argbColor, fa, T, withAlpha, type Color } from '../theme';
+import { showAppDialog, type NavLike } from '../ui/overlay';
 import { useStore } from '../ui/scope';
+import { GoldBtn } from '../widgets/common';
 import { StickerArt } from '../widgets/common_art';
+import { Icon, iconRef, type IconLike } from '../widgets/common_icon';
 import type { Point } from './online_table/ring';
 
 // ---------------------------------------------------------------------------
@@ -272,5 +283,320 @@ export function StickerBubble({ sticker, scale, size }: StickerBubbleProps) {
         </div>
       )}
     </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Private information cards
+
+/** A card left alone closes itself after this long. */
+export const kCardAutoCloseMs = 12000;
+
+const cardBg = () => T._p(0xff0d1114, 0xffffffff);
+const cardBody = () => T._p(0xffb9c2c9, 0xff473f33);
+const cardMuted = () => T._p(0xff7c8892, 0xff6c6354);
+const cardTeal = () => T._p(0xff39b3b8, 0xff1d8a8f);
+const cardPurple = () => T._p(0xffa47fd8, 0xff7350a8);
+const cardGold = () => T._p(0xfff7ce73, 0xffa8741a);
+const kBlue = 0xff3e7fc1;
+const kRed = 0xffb03a32;
+
+/**
+ * The frame of the three cards: a dialog route over the whole app (barrier 54 %, a tap on it closes), the
+ * card box and the "باشه" button. The 12 s timer closes this card's own route only, wherever it is in the
+ * stack, and is cancelled once the card starts closing by any means.
+ */
+function showCard(c: NavLike, dataKey: string, accent: Color, body: ReactNode): Promise<void> {
+  return showAppDialog<void>(c, ({ close, open }) => (
+    <CardFrame dataKey={dataKey} accent={accent} open={open} close={() => close()}>
+      {body}
+    </CardFrame>
+  )).then(() => undefined);
+}
+
+function CardFrame({
+  dataKey,
+  accent,
+  open,
+  close,
+  children,
+}: {
+  dataKey: string;
+  accent: Color;
+  open: boolean;
+  close: () => void;
+  children: ReactNode;
+}) {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return;
+    const t = setTimeout(() => closeRef.current(), kCardAutoCloseMs);
+    return () => clearTimeout(t);
+  }, [open]);
+  return (
+    <div
+      data-key={dataKey}
+      dir="rtl"
+      style={{
+        background: cardBg(),
+        borderRadius: 18,
+        border: `1px solid ${withAlpha(accent, 0.5)}`,
+        padding: '20px 18px 16px',
+        boxSizing: 'border-box',
+        maxHeight: 'calc(100vh - 48px)',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: 10,
+      }}
+    >
+      {children}
+      <div style={{ alignSelf: 'stretch', marginTop: 4 }}>
+        <GoldBtn data-key="card_ok" label="باشه" icon="check" height={46} onTap={close} />
+      </div>
+    </div>
+  );
+}
+
+function IconDisc({ icon: ic, color, size }: { icon: IconLike; color: Color; size: number }) {
+  return (
+    <div
+      data-part="icon_disc"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        flexShrink: 0,
+        background: withAlpha(color, 0.16),
+        border: `1px solid ${withAlpha(color, 0.5)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon icon={ic} size={size * 0.5} color={color} />
+    </div>
+  );
+}
+
+/** The result of a private night action (or another private notice). */
+export function showNightRoleCard(
+  c: NavLike,
+  text: string,
+  color: Color,
+  ic: IconLike,
+  title: string,
+  verdict: string | null = null,
+  verdictColor: Color | null = null,
+): Promise<void> {
+  const vc = verdictColor ?? color;
+  return showCard(
+    c,
+    'night_role_card',
+    color,
+    <>
+      <IconDisc icon={ic} color={color} size={58} />
+      <div data-part="title" style={{ color, fontWeight: 800, fontSize: 16 }}>
+        {title}
+      </div>
+      {verdict !== null && (
+        <div
+          data-key="card_verdict"
+          style={{
+            color: vc,
+            fontSize: 18,
+            fontWeight: 900,
+            padding: '6px 16px',
+            borderRadius: 12,
+            background: withAlpha(vc, 0.16),
+            border: `1px solid ${withAlpha(vc, 0.55)}`,
+          }}
+        >
+          {verdict}
+        </div>
+      )}
+      <div data-part="body" style={{ color: cardBody(), fontSize: 13, lineHeight: 1.8 }}>
+        {text}
+      </div>
+      <div style={{ color: cardMuted(), fontSize: 11 }}>
+        این اطلاع فقط برای شماست و در نوار بالای صفحه باقی میماند.
+      </div>
+    </>,
+  );
+}
+
+/** One team chip of the inquiry result card. */
+export function _InqChip({
+  label,
+  count,
+  color,
+  icon: ic,
+  wide = false,
+}: {
+  label: string;
+  count: number;
+  color: Color;
+  icon: IconLike;
+  wide?: boolean;
+}) {
+  return (
+    <div
+      data-part="inq_chip"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: `7px ${wide ? 18 : 13}px`,
+        borderRadius: 12,
+        background: withAlpha(color, 0.12),
+        border: `1px solid ${withAlpha(color, 0.45)}`,
+      }}
+    >
+      <Icon icon={ic} size={16} color={color} />
+      <span style={{ color, fontSize: 16, fontWeight: 800 }}>{fa(count)}</span>
+      <span style={{ color: cardBody(), fontSize: 12 }}>{label}</span>
+    </div>
+  );
+}
+
+function remainingLine(left: number, last: string, more: string) {
+  return left <= 0 ? (
+    <div data-key="inq_left" style={{ color: cardGold(), fontSize: 12, fontWeight: 700 }}>
+      {last}
+    </div>
+  ) : (
+    <div data-key="inq_left" style={{ color: cardMuted(), fontSize: 12 }}>
+      {more}
+    </div>
+  );
+}
+
+/** The result of a public status inquiry by team counts. */
+export function showInquiryResultCard(
+  c: NavLike,
+  left: number,
+  city: number,
+  mafia: number,
+  neutral: number,
+  total: number,
+  voters: readonly number[],
+): Promise<void> {
+  const teal = cardTeal();
+  return showCard(
+    c,
+    'inquiry_card',
+    teal,
+    <>
+      <IconDisc icon={iconRef('fact_check', 'outlined')} color={teal} size={58} />
+      <div data-part="headline" style={{ color: T.txt, fontSize: 15, fontWeight: 800 }}>
+        {total !== 0 ? `${fa(total)} نفر را از دست دادهایم` : 'هنوز کسی از بازی خارج نشده'}
+      </div>
+      {total > 0 && (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+          <div style={{ display: 'flex', gap: 8, justifyContent: 'center' }}>
+            <_InqChip label="شهروند" count={city} color={argbColor(kBlue)} icon={iconRef('person_outline')} />
+            <_InqChip
+              label="مافیا"
+              count={mafia}
+              color={argbColor(kRed)}
+              icon={iconRef('dark_mode', 'outlined')}
+            />
+          </div>
+          <_InqChip
+            label="مستقل"
+            count={neutral}
+            color={cardPurple()}
+            icon={iconRef('person_search', 'outlined')}
+            wide
+          />
+        </div>
+      )}
+      {voters.length > 0 && (
+        <div data-key="inq_voters" style={{ color: cardBody(), fontSize: 12 }}>
+          {`درخواستدهندگان: شماره ${voters.map((v) => fa(v)).join('، ')}`}
+        </div>
+      )}
+      {remainingLine(left, 'این آخرین استعلام شما بود', `${fa(left)} استعلام دیگر باقی مانده`)}
+    </>,
+  );
+}
+
+/** Roles grouped by team (mafia, citizens, independents), counted by name in first-seen order. */
+export function groupInquiryRoles(roles: readonly RoleDef[]): { team: Team; names: [string, number][] }[] {
+  const teams: Team[] = ['mafia', 'citizen', 'neutral'];
+  return teams.map((team) => {
+    const counts = new Map<string, number>();
+    for (const r of roles) if (r.team === team) counts.set(r.name, (counts.get(r.name) ?? 0) + 1);
+    return { team, names: [...counts.entries()] };
+  });
+}
+
+/** The result of a status inquiry that names the roles of the players who are out. */
+export function showRoleInquiryCard(c: NavLike, left: number, roles: readonly RoleDef[]): Promise<void> {
+  const teal = cardTeal();
+  const groups = groupInquiryRoles(roles);
+  const look: Record<Team, [string, Color]> = {
+    mafia: ['مافیا', argbColor(kRed)],
+    citizen: ['شهروند', argbColor(kBlue)],
+    neutral: ['مستقل', cardPurple()],
+  };
+  return showCard(
+    c,
+    'role_inquiry_card',
+    teal,
+    <>
+      <IconDisc icon={iconRef('fact_check', 'outlined')} color={teal} size={54} />
+      <div style={{ color: cardMuted(), fontSize: 11.5 }}>استعلام وضعیت به درخواست جان سخت</div>
+      <div data-part="headline" style={{ color: T.txt, fontSize: 15, fontWeight: 800 }}>
+        {roles.length > 0 ? `${fa(roles.length)} نفر را از دست دادهایم` : 'هنوز کسی از بازی خارج نشده'}
+      </div>
+      {roles.length > 0 &&
+        groups.map(({ team, names }) => {
+          const [word, color] = look[team];
+          const n = names.reduce((a, [, k]) => a + k, 0);
+          return (
+            <div
+              key={team}
+              data-key={`inq_team_${team}`}
+              style={{
+                alignSelf: 'stretch',
+                padding: '8px 10px',
+                borderRadius: 12,
+                background: withAlpha(color, 0.1),
+                border: `1px solid ${withAlpha(color, 0.45)}`,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 6,
+              }}
+            >
+              <div style={{ color, fontWeight: 700, fontSize: 13 }}>{`${fa(n)} ${word}`}</div>
+              {names.length > 0 && (
+                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'center' }}>
+                  {names.map(([name, k]) => (
+                    <span
+                      key={name}
+                      data-part="inq_name"
+                      style={{
+                        padding: '3px 9px',
+                        borderRadius: 9,
+                        background: 'rgba(0,0,0,0.22)',
+                        color: T.txt,
+                        fontSize: 12,
+                      }}
+                    >
+                      {k > 1 ? `${fa(k)} ${name}` : name}
+                    </span>
+                  ))}
+                </div>
+              )}
+            </div>
+          );
+        })}
+      {remainingLine(left, 'این آخرین استعلام جان سخت بود', `جان سخت ${fa(left)} استعلام دیگر دارد`)}
+    </>,
   );
 }

@@ -214,6 +214,9 @@ describe('voice follow', () => {
 
 describe('back and the exit flow', () => {
   const back = async () => {
+    // The game view opens the player's role card by itself; it is closed first.
+    if ($('role_card_ok')) await tap('role_card_ok');
+    await settle(300);
     await act(async () => void nav.handleBack());
     await settle(300);
   };

@@ -1,7 +1,7 @@
 // The table screen's state: follows one table on the server client, listens to its pushes, owns its voice
 // controller, runs the player's requests under one busy flag, guards the back action, and offers the views
 // the microphone button, the reconnecting notice and the exit flow.
-import type { ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { Narrator } from '../../data/narrator';
 import { isNum, truncInt } from '../../data/num';
 import { OnlineError, type Json, type Online } from '../../data/online';
@@ -14,7 +14,8 @@ import type { Messenger } from '../../ui/snack';
 import { iconRef, toast, toastOn, type IconLike } from '../../widgets/common';
 import { _sure } from './helpers';
 import { ExitDialog, MicHelpDialog } from './table_dialogs';
-import { docText, TableDoc } from './table_doc';
+import type { TileKey } from '../online_table/seat';
+import { docText, TableDoc, type ActionDoc } from './table_doc';
 import { ClosedNotice, MicBtn, NetBanner, tableViews } from './table_views';
 
 /** What the screen's state needs besides the server client; tests pass fakes. */
@@ -54,6 +55,47 @@ export class _OnlineTableState extends Notifier {
   _phaseKey: string | null = null;
   /** Per-table memory of the views, keyed by the view that owns the entry; lives as long as the screen. */
   readonly memo = new Map<string, unknown>();
+
+  // ---- memories of the lobby and game views (all start empty with the screen and end with it) ----
+  /** Lobby: place index to its tile key. */
+  readonly _lobbyKeys = new Map<number, TileKey>();
+  /** Game: seat number to its tile key. */
+  readonly _seatKeys = new Map<number, TileKey>();
+  /** Game: the phase/day/beat key of the last turn-end cue. */
+  _turnEndKey: string | null = null;
+  /** Game: the key of `_totalMax` and the longest remaining time seen for it. */
+  _totalKey: string | null = null;
+  _totalMax = 0;
+  /** Game: this night's latest offered form of each action with targets, and its night. */
+  readonly _nightActs = new Map<string, ActionDoc>();
+  _nightOf: number | null = null;
+  _nightActsStarted = false;
+  /** Game: reaction ids taken, oldest first (at most 300), and the stage of those on show. */
+  readonly _seenReacts = new Set<number>();
+  readonly _reactStage = new Map<number, number>();
+  /** Game: the player's fresh private marks ("red"/"green") and the last-move card picks (turn actions). */
+  readonly _marks = new Map<number, string>();
+  readonly _cardPicks = new Set<number>();
+  _cardMin: number | null = null;
+  /** Narration: the beat last narrated within `_phaseKey`. */
+  _beatKey: string | null = null;
+  /** News banner text, the last news id taken, and whether the news watcher ran once. */
+  _news: string | null = null;
+  _newsId: number | null = null;
+  _newsSeen = false;
+  /** The last private log entry taken; -1 until the first build. */
+  _privateId = -1;
+  /** The table whose role card opened by itself, and whether the own role card is open. */
+  _roleCardFor: number | null = null;
+  _roleCardOpen = false;
+  /** The gift flight in progress: seats and emoji (started by the gift flow of the actions). */
+  _flightFrom: number | null = null;
+  _flightTo: number | null = null;
+  _flightEmoji: string | null = null;
+  /** Handle of the scene element (gift-flight points are relative to it). */
+  readonly _sceneKey = createRef<HTMLDivElement>();
+  /** Post-frame callbacks of the watchers; cancelled when the screen closes. */
+  readonly _frameCancels = new Set<() => void>();
 
   private _voiceCtl: TableVoice | null = null;
   private _pushOff: (() => void) | null = null;
@@ -106,6 +148,8 @@ export class _OnlineTableState extends Notifier {
     n.removeVoiceListener(this._onVoicesLoaded);
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
+    for (const c of this._frameCancels) c();
+    this._frameCancels.clear();
     this._flight?.dispose();
     this._flight = null;
     n.hush();
@@ -120,6 +164,11 @@ export class _OnlineTableState extends Notifier {
       v.removeListener(this._onVoice);
       v.dispose();
     }
+  }
+
+  /** The narrator the screen speaks through. */
+  get narrator(): Narrator {
+    return this._narrator();
   }
 
   /** Rebuilds the screen. */
@@ -215,6 +264,33 @@ export class _OnlineTableState extends Notifier {
   _act(payload: Json): Promise<boolean> {
     return this._run(() => this.online.act(this.tableId, payload));
   }
+
+  /** An owner action under the runner (`Online.owner`; the body defaults to an empty map). */
+  _owner(action: string, body: Json = {}): Promise<boolean> {
+    return this._run(() => this.online.owner(this.tableId, action, body));
+  }
+
+  /** "ready" at the gate under the runner. */
+  _ready(): Promise<boolean> {
+    return this._run(() => this.online.ready(this.tableId));
+  }
+
+  /**
+   * Runs a request that ends with the screen closing ("خروج از میز", "بستن میز"): nothing while another
+   * request is in flight; otherwise, after the request ran (its failure notice shown), closes the screen
+   * while it is still shown.
+   */
+  async _runThenClose(action: () => Promise<unknown>): Promise<void> {
+    if (this._busy) return;
+    const nav = this.nav;
+    await this._run(action);
+    if (this.shown) this._closeScreen(nav);
+  }
+
+  /**
+   * Starts a gift flight between two seats. A hook of the gifts' flow: no flight is drawn until it lands.
+   */
+  _startFlight(_from: number, _to: number, _emoji: string): void {}
 
   /**
    * A one-shot timer of the views: `fn` runs (then the screen rebuilds) only while the screen is shown;

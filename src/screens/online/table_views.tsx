@@ -1,6 +1,6 @@
 // The views of the table screen chosen by the table's status, and the small parts they share: the
-// microphone button, the reconnecting notices and the spinner. The scenes of the lobby, the running game
-// and the end replace the interim entries of `tableViews`.
+// microphone button, the reconnecting notices and the spinner. The end view replaces the interim entry of
+// `tableViews`.
 import type { ReactNode } from 'react';
 import type { Online } from '../../data/online';
 import { argbColor, T, withAlpha, type Color } from '../../theme';
@@ -9,6 +9,9 @@ import { Empty, GhostBtn, Icon } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
 import { TablePill } from '../online_table/seat';
 import type { TableDoc } from './table_doc';
+import { _gameTable } from './game';
+import { _lobbyTable } from './lobby';
+import { _ownerSheet } from './owner';
 import type { _OnlineTableState, TableView } from './table_state';
 
 /** The views by status. Each builder is replaced by its scene as the scenes land. */
@@ -24,30 +27,11 @@ export interface TableViews {
 }
 
 export const tableViews: TableViews = {
-  lobby: (s, t, online) => <InterimPage s={s} t={t} online={online} status="lobby" />,
-  playing: (s, t, online) => <InterimPage s={s} t={t} online={online} status="playing" />,
+  lobby: (s, t, online) => _lobbyTable(s, t, online),
+  playing: (s, t, online) => _gameTable(s, t, online),
   ended: () => <div data-key="table_end_interim" style={{ flex: 1 }} />,
-  ownerSheet: null,
+  ownerSheet: (s, t) => void _ownerSheet(s, t),
 };
-
-/** The lobby and game page until their scenes land: title, microphone button and reconnecting notice. */
-function InterimPage({
-  s,
-  t,
-  online,
-  status,
-}: {
-  s: _OnlineTableState;
-  t: TableDoc;
-  online: Online;
-  status: string;
-}) {
-  return (
-    <SubScaffold data-key={`table_${status}`} title={t.displayTitle} actions={s._micBtn(t)}>
-      {s._netBanner(online, status)}
-    </SubScaffold>
-  );
-}
 
 /** The loading view: "میز" with a centred spinner. */
 export function TableLoading() {

@@ -8,3 +8,4 @@ export * from './scene';
 export * from './status_row';
 export { _OnlineTableState, micLook, type TableView } from '../online/table_state';
 export { tableViews, type TableViews } from '../online/table_views';
+export * from './sheets';

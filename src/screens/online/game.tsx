@@ -1,0 +1,258 @@
+// The scene of a running game, derived afresh from the table map on every build: the watchers, the seat
+// list, the top bar (role chip, microphone, roster, log, owner control), the status row with its clock,
+// the news banner and the gift announcement. The turn area, seat taps and gifts plug in through
+// `gameHooks`.
+import type { ReactNode } from 'react';
+import { withAlpha, type Color } from '../../theme';
+import { InkWell } from '../../ui/ink';
+import { Icon } from '../../widgets/common_icon';
+import { GiftFlash, OnlineTableView } from '../online_table/scene';
+import { Phase, TablePill, type Seat } from '../online_table/seat';
+import { PhasePills } from '../online_table/status_row';
+import {
+  _clockTotal,
+  _myRole,
+  buildSeats,
+  gameTitles,
+  readGame,
+  speakerLine,
+  takeReactions,
+  turnEndCue,
+  updateNightActs,
+  type GameModel,
+} from './game_model';
+import { _autoCard, _narrate, _roleCard, _watchNews, _watchPrivate } from './narration';
+import { _ownerSheet } from './owner';
+import type { ActionDoc, TableDoc } from './table_doc';
+import type { _OnlineTableState } from './table_state';
+import { BarIconBtn, TableLoading } from './table_views';
+import { argbColor, T } from '../../theme';
+import type { Online } from '../../data/online';
+
+/** What the game view of one build hands to the parts that plug into it. */
+export interface GameBuild {
+  s: _OnlineTableState;
+  t: TableDoc;
+  online: Online;
+  m: GameModel;
+  /** The gift banner text of the reactions on show, or null. */
+  giftBanner: string | null;
+}
+
+/**
+ * The places where later parts of the game view plug in. Each default does nothing, so the view runs
+ * whole without them.
+ */
+export interface GameHooks {
+  /** A tap on a seat: the table, the seat, the seat-pick actions and the night-view flag. */
+  onSeat: (b: GameBuild, seat: Seat, seatPicks: readonly ActionDoc[], nightView: boolean) => unknown;
+  /** The gift tap on a seat (seat number, shown name); null offers no gift taps. */
+  gift: ((b: GameBuild, seatNo: number, name: string) => unknown) | null;
+  /** The notices of the top column between the status row and the news (vote rule, inquiry, challenge). */
+  notices: (b: GameBuild) => ReactNode;
+  /** The bottom column: the turn element and the bottom bar. */
+  bar: (b: GameBuild) => ReactNode;
+  /** The roster ("game_roster_btn") and log ("game_log") sheets; null opens nothing. */
+  roster: ((b: GameBuild) => unknown) | null;
+  log: ((b: GameBuild) => unknown) | null;
+  /** The gift flight overlay while one runs (from `_flightFrom` to `_flightTo`). */
+  flight: (b: GameBuild) => ReactNode;
+}
+
+export const gameHooks: GameHooks = {
+  onSeat: () => undefined,
+  gift: null,
+  notices: () => null,
+  bar: () => null,
+  roster: null,
+  log: null,
+  flight: () => null,
+};
+
+/** Whether a "playing" map can be drawn: `game` is a map with a `players` list. */
+export function drawableGame(t: TableDoc): boolean {
+  const g = t.game;
+  return g !== null && Array.isArray(g.m.players);
+}
+
+const kRoleFill = withAlpha(argbColor(0xff080b0e), 0.82);
+
+function RoleChip({ name, color, onTap }: { name: string; color: Color; onTap: () => void }) {
+  return (
+    <InkWell
+      data-key="my_role"
+      role="button"
+      onTap={onTap}
+      radius={9}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 3,
+        maxWidth: 104,
+        boxSizing: 'border-box',
+        padding: '4px 7px',
+        borderRadius: 9,
+        background: kRoleFill,
+        border: `1px solid ${withAlpha(color, 0.65)}`,
+        cursor: 'pointer',
+        marginInlineEnd: 2,
+      }}
+    >
+      <Icon icon={{ name: 'badge', style: 'outlined' }} size={13} color={color} />
+      <span
+        style={{
+          color,
+          fontSize: 10,
+          fontWeight: 800,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+        }}
+      >
+        {name}
+      </span>
+    </InkWell>
+  );
+}
+
+/** The game view of a "playing" table, in the fixed order of its build steps. */
+export function _gameTable(s: _OnlineTableState, t: TableDoc, online: Online): ReactNode {
+  if (!drawableGame(t)) return <TableLoading />;
+  const game = t.game!;
+  const narrator = s.narrator;
+  // 1. The derived values.
+  const m = readGame(t, game, online, s.tableId);
+  // 2. The night action memory.
+  if (m.nightStep) updateNightActs(s, game, m.offered);
+  // 3. The last-move card panel starts afresh outside "last_move".
+  if (game.phase !== 'last_move' || m.cardAction === null) {
+    if (s._cardPicks.size > 0) s._cardPicks.clear();
+    s._cardMin = null;
+  }
+  // 5. The role card, once per opening.
+  _autoCard(s, t);
+  // 7. News, private results, narration.
+  _watchNews(s, game);
+  _watchPrivate(s, game);
+  _narrate(s, narrator, game, m.me);
+  // 9. Reactions, then the seats.
+  const reacts = takeReactions(s, t, m);
+  const seats = buildSeats(s, m, reacts);
+  // 10. The turn-end cue.
+  turnEndCue(s, narrator, game, m.remaining);
+  // 11. The rest of the scene.
+  const b: GameBuild = { s, t, online, m, giftBanner: reacts.banner };
+  const gate = m.gate;
+  const { title, subtitle } = gameTitles(t, game);
+  const me = m.me;
+  const actions: ReactNode[] = [];
+  if (me !== null) {
+    const role = _myRole(me);
+    actions.push(
+      <RoleChip
+        key="role"
+        name={`${role.name}${me.alive ? '' : ' (بیرون)'}`}
+        color={role.color}
+        onTap={() => void _roleCard(s, t)}
+      />,
+    );
+  }
+  actions.push(<span key="mic">{s._micBtn(t)}</span>);
+  actions.push(
+    <BarIconBtn
+      key="roster"
+      dataKey="game_roster_btn"
+      icon={{ name: 'groups_2', style: 'outlined' }}
+      size={19}
+      color={T.txt2}
+      tooltip="وضعیت صندلیها"
+      onTap={() => void gameHooks.roster?.(b)}
+    />,
+    <BarIconBtn
+      key="log"
+      dataKey="game_log"
+      icon={{ name: 'history_toggle_off', style: 'round' }}
+      size={19}
+      color={T.txt2}
+      tooltip="اتفاقات"
+      onTap={() => void gameHooks.log?.(b)}
+    />,
+  );
+  if (t.isOwner)
+    actions.push(
+      <BarIconBtn
+        key="owner"
+        dataKey="owner_btn"
+        icon="admin_panel_settings"
+        size={19}
+        color={T.txt}
+        tooltip="کنترل میز"
+        onTap={() => void _ownerSheet(s, t)}
+      />,
+    );
+
+  const secsLeft = gate ? Math.ceil(gate.leftMs / 1000) : Math.ceil(m.remaining / 1000);
+  const totalSecs = gate ? 20 : _clockTotal(s, game, m.remaining);
+  const day = Math.min(999, Math.max(1, game.day));
+  const news = s._news;
+  const hideNews = news !== null && game.phase === 'last_move' && news.startsWith('کارت حرکت آخر:');
+  const hud = (
+    <>
+      {s._netBanner(online, 'playing')}
+      <PhasePills
+        phase={m.phase}
+        day={day}
+        outCount={m.outCount}
+        secsLeft={secsLeft}
+        totalSecs={totalSecs}
+        speaker={speakerLine(m)}
+      />
+      {gameHooks.notices(b)}
+      {news !== null && !hideNews && (
+        <TablePill border={argbColor(0xffe0a43b)} dataKey="table_news">
+          <div
+            style={{ color: T.txt, fontSize: 12, lineHeight: 1.6, textAlign: 'center' }}
+          >{`📢 ${news}`}</div>
+        </TablePill>
+      )}
+      {reacts.banner !== null && <GiftFlash text={reacts.banner} />}
+    </>
+  );
+
+  const gift = gameHooks.gift;
+  const giftOff =
+    gift === null ||
+    me === null ||
+    !me.alive ||
+    m.nightView ||
+    gate !== null ||
+    game.phase === 'intro_night' ||
+    game.phase === 'ended';
+  const vote = m.phase === Phase.vote || m.phase === Phase.exitVote;
+  return (
+    <div data-key="table_playing" style={{ position: 'absolute', inset: 0 }}>
+      <OnlineTableView
+        title={title}
+        subtitle={subtitle}
+        seats={seats}
+        activeSeat={m.turnSeat !== null && gate === null ? m.turnSeat - 1 : null}
+        showActive={m.turnSeat !== null && !m.nightView && gate === null}
+        reveal={(x) => x.role.name !== ''}
+        onTap={(seat) => gameHooks.onSeat(b, seat, m.seatPicks, m.nightView)}
+        onGift={giftOff ? null : (seat) => gift(b, seat.index + 1, seat.name)}
+        candidate={vote && m.candidate !== null ? m.candidate - 1 : null}
+        showVotes={vote && !m.sub.secret}
+        hud={hud}
+        bar={gameHooks.bar(b)}
+        actions={<>{actions}</>}
+        onBack={() => void s.nav?.maybePop()}
+        flight={
+          s._flightFrom !== null && s._flightTo !== null && s._flight !== null ? gameHooks.flight(b) : null
+        }
+        sceneKey={s._sceneKey}
+        freeRing={game.phase === 'last_move'}
+      />
+    </div>
+  );
+}
