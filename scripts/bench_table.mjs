@@ -3,7 +3,7 @@
 // each update is timed from the new list to the end of the frame that shows it (render, commit, style,
 // layout and paint). Prints median, 95th percentile and max over the runs.
 //
-//   node scripts/bench_table.mjs            (BENCH_UPDATES=120 by default)
+//   node scripts/bench_table.mjs            (BENCH_UPDATES=120 by default, BENCH_RATE=4)
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,6 +12,8 @@ import { preview } from 'vite';
 
 const updates = Math.max(100, Number(process.env.BENCH_UPDATES || 120));
 const warmup = 10;
+// CPU slowdown of the page (BENCH_RATE=1 for an unthrottled reference run).
+const rate = Number(process.env.BENCH_RATE || 4);
 const outDir = resolve('.tmp/bench-table-dist');
 const executablePath =
   process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
@@ -41,7 +43,7 @@ try {
   );
   await page.evaluate(() => document.fonts.ready);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_RATE || 4) });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable');
   const metrics = async () =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
@@ -67,7 +69,7 @@ try {
     const sorted = [...list].sort((a, b) => a - b);
     return `median ${f(pct(sorted, 50))}, p95 ${f(pct(sorted, 95))}, max ${f(sorted[sorted.length - 1])}`;
   };
-  console.log(`table push-to-paint, 20 seats, CPU 4x, ${times.out.length} updates`);
+  console.log(`table push-to-paint, 20 seats, CPU ${rate}x, ${times.out.length} updates`);
   console.log(`to the end of the frame: ${line(times.out)}`);
   console.log(`of which render and commit: ${line(times.script)}`);
   const per = (k) => f(((m1[k] - m0[k]) * 1000) / (updates + warmup));
