@@ -4,7 +4,7 @@ import { OnlineError } from '../data/online';
 import { Store } from '../data/store';
 import { argbColor, fa, T, withAlpha, type Color } from '../theme';
 import { InkWell } from '../ui/ink';
-import { useCtx } from '../ui/navigator';
+import { useCtx, useRoute } from '../ui/navigator';
 import { useWatchOnlineMaybe, useWatchStore } from '../ui/scope';
 import {
   Av,
@@ -101,6 +101,9 @@ export function HandleScreen() {
   const store = useWatchStore();
   const online = useWatchOnlineMaybe();
   const ctx = useCtx();
+  const route = useRoute();
+  /** Still shown: mounted and not leaving the stack. */
+  const shown = () => ctx.mounted && (route === null || route.active);
   const [_original] = useState(() => store.handle);
   const [_c, setC] = useState(() => store.handle);
   const [_saving, setSaving] = useState(false);
@@ -153,7 +156,7 @@ export function HandleScreen() {
     } catch (e) {
       inFlight.current = false;
       const msg = e instanceof OnlineError ? e.message : kConnFailed;
-      if (!ctx.mounted) return;
+      if (!shown()) return;
       setSaving(false);
       setServerError(msg);
       toast(ctx, msg, { color: T.red2, icon: 'error_outline' });
@@ -163,7 +166,7 @@ export function HandleScreen() {
     const got = online.user?.handle;
     s.adoptHandle(got !== undefined && got !== null ? String(got) : text);
     s.syncFromServerUser(online.user);
-    if (!ctx.mounted) return;
+    if (!shown()) return;
     toast(ctx, 'شناسه شما ذخیره شد: @' + s.handle);
     ctx.nav?.pop();
   };

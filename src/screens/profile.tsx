@@ -16,7 +16,7 @@ import { fa, faNum, faPlayTime, T, withAlpha, type Color } from '../theme';
 import { afterFrame } from '../ui/frame';
 import { InkWell } from '../ui/ink';
 import { useWatch } from '../ui/notifier';
-import { useCtx, type Ctx } from '../ui/navigator';
+import { useCtx, useRoute, type Ctx } from '../ui/navigator';
 import { showSheet, type NavLike } from '../ui/overlay';
 import { useOnlineMaybe, useStore, useWatchStore } from '../ui/scope';
 import type { Messenger } from '../ui/snack';
@@ -141,6 +141,8 @@ export const _NameEditorSheet = function NameEditorSheet({ close }: { close: () 
   const store = useStore();
   const online = useOnlineMaybe();
   const ctx = useCtx();
+  const route = useRoute();
+  const shown = () => ctx.mounted && (route === null || route.active);
   const [_c, setC] = useState(() => store.name);
   const [_saving, setSaving] = useState(false);
   const [_error, setError] = useState<string | null>(null);
@@ -187,19 +189,19 @@ export const _NameEditorSheet = function NameEditorSheet({ close }: { close: () 
         store.syncFromServerUser(online.user);
       } catch (e) {
         saving.current = false;
-        if (!ctx.mounted) return;
+        if (!shown()) return;
         setSaving(false);
         setError(e instanceof OnlineError ? e.message : kConnFailed);
         return;
       }
       saving.current = false;
-      if (!ctx.mounted) return;
+      if (!shown()) return;
     }
-    const shown = store.name;
+    const saved = store.name;
     close();
     messenger?.removeAll();
     messenger?.show({
-      content: <span style={{ fontSize: 13, color: T.txt }}>{`نام شما به «${shown}» تغییر کرد`}</span>,
+      content: <span style={{ fontSize: 13, color: T.txt }}>{`نام شما به «${saved}» تغییر کرد`}</span>,
       background: T.card2,
       dataKey: 'name_saved',
     });
