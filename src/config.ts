@@ -17,6 +17,9 @@ export const testCardNumber: string = setting('VITE_TEST_CARD', '903251607049285
 export const testCvv2: string = setting('VITE_TEST_CVV2', '123');
 export const testDynamicPassword: string = setting('VITE_TEST_DYNAMIC_PASSWORD', '80716');
 export const testExpiry: string = setting('VITE_TEST_EXPIRY', '۱۲/۰۸');
+/** Support contact rows: the messenger handle and the e-mail address. */
+export const supportTelegram: string = setting('VITE_SUPPORT_TELEGRAM', '@zarvand_support');
+export const supportEmail: string = setting('VITE_SUPPORT_EMAIL', 'support@zarvand.ir');
 /** The app's own build number and version text. */
 export const appBuild = 104;
 export const appVersion = '3.10.37';
