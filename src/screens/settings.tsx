@@ -318,14 +318,18 @@ function DeleteDialog({
 }) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
   const live = useCtx();
   const ok = deleteWordOk(text);
   const confirm = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     setBusy(true);
     try {
       await online?.deleteAccount(text);
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
+      inFlight.current = false;
       if (live.mounted) setBusy(false);
       if (messenger) toastOn(messenger, e.message, red());
       return;
