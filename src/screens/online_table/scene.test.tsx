@@ -291,6 +291,23 @@ describe('TableRing', () => {
     expect(r.container.querySelector('[data-key^="gift_seat_"]')).toBeNull();
   });
 
+  test('a change of look draws the tiles again, their memoised parts included', () => {
+    const list = seats(4);
+    T.light = true;
+    try {
+      const { r, rerender } = ring({ seats: list });
+      const no = () =>
+        r.container.querySelector<HTMLElement>('[data-seat="1"] [data-part="seat_no"]')!.style.color;
+      const light = no();
+      T.light = false;
+      rerender({ seats: list });
+      expect(no()).not.toBe(light);
+      expect(no()).toBe('rgb(247, 206, 115)');
+    } finally {
+      T.light = false;
+    }
+  });
+
   test('an unchanged seat keeps its drawn tile; a changed one is drawn again', () => {
     const { r, rerender } = ring({ seats: seats(6) });
     const before = [...r.container.querySelectorAll('[data-part="plate"]')];

@@ -4,7 +4,7 @@ import { memo, type CSSProperties, type ReactNode, type RefObject } from 'react'
 import { icon, type IconRef } from '../../data/catalog';
 import { argbColor, fa, T, withAlpha, type Color } from '../../theme';
 import { InkWell } from '../../ui/ink';
-import { Av } from '../../widgets/common_art';
+import { Av, type AvProps } from '../../widgets/common_art';
 import { Icon } from '../../widgets/common_icon';
 import { StickerBubble } from '../table_parts';
 import { TagKind, type Seat } from './seat';
@@ -160,9 +160,13 @@ function VoterDiscs({ voters, k }: { voters: readonly number[]; k: number }) {
   );
 }
 
-const _Avatar = memo(Av);
+// The memoised parts read palette colours while drawing: each takes the look (`dark`) so that a change
+// of look draws them again.
+const _Avatar = memo(function _Avatar({ dark: _dark, ...p }: AvProps & { dark: boolean }) {
+  return <Av {...p} />;
+});
 
-const _SeatNo = memo(function _SeatNo({ n, k }: { n: number; k: number }) {
+const _SeatNo = memo(function _SeatNo({ n, k }: { n: number; k: number; dark: boolean }) {
   return (
     <Disc
       data-part="seat_no"
@@ -183,7 +187,16 @@ const _SeatNo = memo(function _SeatNo({ n, k }: { n: number; k: number }) {
   );
 });
 
-const _GiftBtn = memo(function _GiftBtn({ n, k, onGift }: { n: number; k: number; onGift: () => void }) {
+const _GiftBtn = memo(function _GiftBtn({
+  n,
+  k,
+  onGift,
+}: {
+  n: number;
+  k: number;
+  onGift: () => void;
+  dark: boolean;
+}) {
   return (
     <InkWell
       data-key={`gift_seat_${n}`}
@@ -236,6 +249,7 @@ const _Plate = memo(function _Plate({
   line: Color;
   sub: string | null;
   subColor: Color | null;
+  dark: boolean;
 }) {
   return (
     <div
@@ -273,7 +287,16 @@ const _Plate = memo(function _Plate({
 });
 
 /** The bare name line of a small tile. */
-const _SmallName = memo(function _SmallName({ name, k, color }: { name: string; k: number; color: Color }) {
+const _SmallName = memo(function _SmallName({
+  name,
+  k,
+  color,
+}: {
+  name: string;
+  k: number;
+  color: Color;
+  dark: boolean;
+}) {
   return (
     <div
       data-part="name"
@@ -296,6 +319,7 @@ const _SmallName = memo(function _SmallName({ name, k, color }: { name: string; 
 export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes, size }: SeatTileProps) {
   const k = tileScale(size);
   const large = isLargeTile(size);
+  const dark = T.isDark;
   const ring = _ring(seat, active);
   const alive = seat.alive;
   const out = !alive;
@@ -308,6 +332,7 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
   const stack: ReactNode[] = [];
   stack.push(
     <_Avatar
+      dark={dark}
       key="av"
       path={seat.avatar}
       size={size}
@@ -317,8 +342,9 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
       glow={ring !== null && !plainOwnRing(seat, active)}
     />,
   );
-  stack.push(<_SeatNo key="no" n={n} k={k} />);
-  if (alive && !seat.isMe && onGift) stack.push(<_GiftBtn key="gift" n={n} k={k} onGift={onGift} />);
+  stack.push(<_SeatNo key="no" n={n} k={k} dark={dark} />);
+  if (alive && !seat.isMe && onGift)
+    stack.push(<_GiftBtn key="gift" n={n} k={k} onGift={onGift} dark={dark} />);
   if (showVotes && alive && seat.votes > 0) {
     stack.push(
       <Disc
@@ -514,6 +540,7 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
     const sub = _showSub(seat, size, reveal);
     nameParts = (
       <_Plate
+        dark={dark}
         name={name}
         k={k}
         color={nameColor}
@@ -523,7 +550,7 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
       />
     );
   } else if (size >= 24) {
-    nameParts = <_SmallName name={name} k={k} color={nameColor} />;
+    nameParts = <_SmallName name={name} k={k} color={nameColor} dark={dark} />;
   }
 
   return (

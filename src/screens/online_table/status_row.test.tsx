@@ -137,6 +137,14 @@ describe('TableBottomBar', () => {
       fireEvent.click(r.container.querySelector(`[data-key="${k}"]`)!);
       expect(fn).toHaveBeenCalledTimes(1);
     }
+    // A change of look draws the memoised buttons again.
+    const label = () =>
+      r.container.querySelector<HTMLElement>('[data-key="bar_sticker"] span span:last-child')!;
+    const dark = label().style.color;
+    T.light = true;
+    r.rerender(<TableBottomBar showChallenge challengePending {...h} />);
+    expect(label().style.color).not.toBe(dark);
+    T.light = false;
     // Unmeasured (no layout here): the width counts as 360.
     expect(r.container.querySelector<HTMLElement>('[data-key="table_bottom_bar"]')!.dataset.size).toBe('62');
   });

@@ -79,6 +79,8 @@ export const _Pill = memo(function _Pill({
   text: string;
   color: Color;
   dataKey?: string;
+  /** The look it is drawn in (its panel colour is read while drawing). */
+  dark?: boolean;
 }) {
   return (
     <div
@@ -134,7 +136,13 @@ export function PhasePills({ phase, day, outCount, secsLeft, totalSecs, speaker 
       style={{ padding: '4px 12px 2px' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-        <_Pill dataKey="out_pill" icon={kOutIcon} text={`${fa(outCount)} حذف`} color={outColor} />
+        <_Pill
+          dark={T.isDark}
+          dataKey="out_pill"
+          icon={kOutIcon}
+          text={`${fa(outCount)} حذف`}
+          color={outColor}
+        />
         <div
           data-key="phase_pill"
           style={{
@@ -191,6 +199,7 @@ export function PhasePills({ phase, day, outCount, secsLeft, totalSecs, speaker 
           </span>
         </div>
         <_Pill
+          dark={T.isDark}
           dataKey="day_pill"
           icon={kDayIcon}
           text={`روز ${fa(day)}`}
@@ -325,6 +334,8 @@ const _BarCell = memo(function _BarCell({
   active: boolean;
   size: number;
   onTap: () => void;
+  /** The look it is drawn in (the button reads palette colours while drawing). */
+  look: boolean;
 }) {
   return (
     <div style={{ flex: '1 1 0', minWidth: 0 }}>
@@ -374,6 +385,7 @@ export function TableBottomBar(p: TableBottomBarProps) {
       active={b.action === 'onChallenge' && p.challengePending}
       size={size}
       onTap={taps[b.action]}
+      look={T.isDark}
     />
   ));
   return (
