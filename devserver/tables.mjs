@@ -1,4 +1,5 @@
-// Table model: seats, phases, bots, entry fees and results.
+// Table model: seats, phases, bots, entry fees and results, the ready gate of a start and the scripted game.
+import { scriptView, stepScript } from './script_game.mjs';
 
 export const PHASES = [
   { phase: 'intro_day', durMs: 15000, leadInMs: 0 },
@@ -145,6 +146,7 @@ export function startGame(t, side, { bots, charge }) {
 
 /** Next phase of a playing table; returns false when the game is over (the caller ends it). */
 export function nextPhase(t, side) {
+  if (side.script) return stepScript(t, side) && t.status === 'playing' ? true : t.status === 'ended';
   const g = t.game;
   const i = Number(g.phaseIndex) || 0;
   const day = Number(g.day) || 0;
@@ -205,7 +207,18 @@ export function viewTable(t, side, uid) {
     out.isOwner = uid !== 0 && t.owner === uid;
     if (out.entry && typeof out.entry === 'object')
       out.entry = { ...out.entry, paid: side.paidUids.has(uid) };
-    if (out.game && typeof out.game === 'object' && Array.isArray(out.game.players)) {
+    delete out.gate;
+    if (side.gate) out.gate = gateView(t, side, uid);
+    if (side.script && out.game && typeof out.game === 'object') {
+      scriptView(out, side, uid);
+      if (out.status === 'playing') {
+        const left =
+          side.pausedLeft != null
+            ? side.pausedLeft
+            : Number(out.game.durMs) - (Date.now() - side.phaseStartedAt);
+        out.game.endsInMs = Math.max(0, Math.trunc(left));
+      }
+    } else if (out.game && typeof out.game === 'object' && Array.isArray(out.game.players)) {
       const g = { ...out.game };
       if (out.status === 'playing') {
         const left =
@@ -238,6 +251,58 @@ export function viewTable(t, side, uid) {
     out.hasPassword = side.password !== '';
   }
   return out;
+}
+
+// ---- the ready gate -------------------------------------------------------------
+
+/** The gate's length. */
+export const GATE_MS = 20000;
+
+/** Whether bots take the empty seats at the start: the table asks and the catalogue allows. */
+export function botsAllowed(t, settings) {
+  return t.bots === true && settings?.bots_enabled !== false;
+}
+
+/** The start rule the client shows: bots on 1 seated, a standard table 6, a custom deck every seat. */
+export function mayStart(t, settings) {
+  const seated = seatedCount(t);
+  if (botsAllowed(t, settings)) return seated >= 1;
+  if (!Array.isArray(t.custom)) return seated >= 6;
+  return seated === Math.trunc(Number(t.capacity));
+}
+
+const gateHumans = (t) => (Array.isArray(t.members) ? t.members : []).filter((m) => m && m.seated && !m.bot);
+
+/** Opens the gate: every seated player must confirm; bots are ready. */
+export function openGate(t, side) {
+  t.members = t.members.map((m) => (m && !m.bot ? { ...m, ready: false } : m));
+  side.gate = { leftMs: GATE_MS };
+}
+
+/** Closes the gate without a start. */
+export function closeGate(t, side) {
+  side.gate = null;
+  t.members = t.members.map((m) => (m && !m.bot ? { ...m, ready: false } : m));
+}
+
+/** All seated players confirmed. */
+export function gateGoing(t) {
+  const h = gateHumans(t);
+  return h.length > 0 && h.every((m) => m.ready === true);
+}
+
+/** The gate as one viewer sees it. */
+export function gateView(t, side, uid) {
+  const h = gateHumans(t);
+  const mine = h.find((m) => m.uid === uid);
+  return {
+    leftMs: Math.max(0, Math.trunc(side.gate.leftMs)),
+    going: gateGoing(t),
+    ready: h.filter((m) => m.ready === true).length,
+    total: h.length,
+    mine: mine !== undefined,
+    me: mine ? mine.ready === true : false,
+  };
 }
 
 /** Pauses or resumes the running phase clock. */
