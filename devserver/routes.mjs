@@ -509,21 +509,3 @@ route('POST', '/api/v1/game/tables/{id}/ready', (w, c) => {
   return r ?? ok({ ok: true, table: w.tableFor(tableId(c), c.acct.user.id) });
 });
 
-route('POST', '/api/v1/game/queue', (w, c) => {
-  const scenario = text(c.body.scenario);
-  const list = Array.isArray(w.catalogDoc.scenarios) ? w.catalogDoc.scenarios : [];
-  const s = list.find((x) => x?.id === scenario);
-  if (!s || s.enabled === false) return fail(400, E.scenario);
-  c.acct.queued = scenario;
-  c.acct.queueTable = null;
-  return ok({ queued: true, scenario, position: 1 });
-});
-
-route('GET', '/api/v1/game/queue', (_w, c) =>
-  ok({ queued: c.acct.queued != null, scenario: c.acct.queued, table: c.acct.queueTable }),
-);
-
-route('DELETE', '/api/v1/game/queue', (_w, c) => {
-  c.acct.queued = null;
-  return ok({ ok: true });
-});

@@ -222,11 +222,6 @@ export async function startDevServer(opts = {}) {
     tableActions(id) {
       return requireTable(id).side?.actions ?? [];
     },
-    match(token) {
-      const id = world.match(world.uidOf(token));
-      if (id == null) throw new ControlError(404, 'unknown token');
-      return world.tableFor(id, world.uidOf(token));
-    },
     setPay(paymentId, status, extra = {}) {
       if (!['paid', 'failed', 'open', 'missing'].includes(status)) throw new ControlError(400, 'bad status');
       return world.setPay(paymentId, status, extra);
@@ -403,7 +398,6 @@ export async function startDevServer(opts = {}) {
         'POST /control/table/tick': () => ctl.tick(b),
         'POST /control/table/end': () => ({ table: ctl.endTable(b.id, b) }),
         'GET /control/table/actions': () => ctl.tableActions(q.id),
-        'POST /control/queue/match': () => ({ table: ctl.match(b.token) }),
         'POST /control/pay': () => ({ payment: ctl.setPay(b.paymentId, b.status, b) }),
         'POST /control/pay/confirm-status': () => ctl.setConfirmStatus(b.status),
         'GET /control/pay': () => ({ payment: ctl.payment(q.paymentId) }),

@@ -322,19 +322,6 @@ export class World {
     if (!nextPhase(e.t, e.side)) this.finish(e, { winner: 'citizen' });
   }
 
-  /** Matches a queued user into a new ranked table filled with bots and started. */
-  match(uid) {
-    const acct = this.acctOf(uid);
-    if (!acct) return null;
-    const scenario = acct.queued ?? 'godfather';
-    const id = this.createTable(acct, { kind: 'ranked', scenario, capacity: 10, title: '', bots: true });
-    this.start(this.tables.get(id), true);
-    acct.queued = null;
-    acct.queueTable = id;
-    this.sendToUser(uid, { type: 'matched', id });
-    return id;
-  }
-
   start(e, bots) {
     startGame(e.t, e.side, {
       bots,

@@ -1,6 +1,6 @@
 // The online hub's side of the game server: the public table lists, the game server's own scenario list and
 // the result document of a finished table.
-import { control, onReset, route } from '../router.mjs';
+import { OPEN, control, onReset, route } from '../router.mjs';
 import { seatedCount } from '../tables.mjs';
 import { E, fail, ok, text } from '../world.mjs';
 
@@ -104,6 +104,8 @@ route('GET', '/api/v1/game/tables', (w, c) => {
 
 // ---- scenarios ---------------------------------------------------------------
 
+// Answered without a session: the ranked scenario chooser opens signed out.
+OPEN.add('/api/v1/game/scenarios');
 route('GET', '/api/v1/game/scenarios', (w) => ok({ scenarios: gameScenarios(w) }));
 
 // ---- result document ---------------------------------------------------------

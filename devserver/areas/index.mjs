@@ -8,4 +8,5 @@ import './table.mjs';
 import './friendly.mjs';
 import './account.mjs';
 import './inbox.mjs';
+import './queue.mjs';
 export {};
