@@ -146,6 +146,16 @@ function roleLine(items: { key: string; text: string; team: string }[], size: nu
   );
 }
 
+/** A line of " · "-joined parts, each part isolated so the digits of neighbours never run together. */
+function isolated(line: string): ReactNode {
+  return line.split(' · ').map((part, i) => (
+    <span key={i}>
+      {i > 0 && ' · '}
+      <bdi>{part}</bdi>
+    </span>
+  ));
+}
+
 function TableCard({ s, t }: { s: _OnlineTableState; t: TableDoc }) {
   const cap = lobbyCapacity(t);
   const members = t.members;
@@ -207,7 +217,7 @@ function TableCard({ s, t }: { s: _OnlineTableState; t: TableDoc }) {
             <Icon icon="content_copy" size={16} color={T.txt3} />
           </div>
           <div data-key="lobby_line" style={{ color: T.txt2, fontSize: 12 }}>
-            {line}
+            {isolated(line)}
           </div>
           {botsOn(t) && (
             <div data-key="lobby_bots" style={{ color: T.txt3, fontSize: 11, marginTop: 2 }}>

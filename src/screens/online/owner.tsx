@@ -41,7 +41,9 @@ function RowBtn({ row, onTap, height = 52 }: { row: SheetRow; onTap: () => void;
       }}
     >
       <Icon icon={row.icon} size={22} color={row.red ? T.red2 : T.txt2} />
-      <span style={{ color: c, fontSize: 14, fontWeight: 600 }}>{row.label}</span>
+      <span data-part="row_label" style={{ color: c, fontSize: 14, fontWeight: 600 }}>
+        {row.label}
+      </span>
     </InkWell>
   );
 }
