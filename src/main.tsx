@@ -163,7 +163,7 @@ export function pageFor(settings: RouteSettings): ReactNode {
     case '/invite':
       return <InviteScreen />;
     case '/reports':
-      return <ReportsScreen prefill={isText(a) ? a : null} />;
+      return <ReportsScreen target={isText(a) ? a : null} />;
     case '/donate':
       return <DonateScreen />;
     case '/settings':
