@@ -614,7 +614,7 @@ function Form({ s }: { s: _FriendlyStep1State }) {
       <GoldBtn
         dataKey="friendly_next"
         label="مرحله بعد — ساخت سناریو"
-        icon="arrow_back"
+        icon="arrow_forward"
         onTap={() => s._next()}
       />
     </Panel>

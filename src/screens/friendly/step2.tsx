@@ -642,6 +642,41 @@ function Divider() {
   return <div style={{ height: 1, background: T.line }} />;
 }
 
+/** The 5..20 slider; the part up to the value (from the start edge) in gold. */
+function PlayersSlider({ value, onChange }: { value: number; onChange: (v: number) => void }) {
+  const pct = ((value - kMinPlayers) / (kMaxPlayers - kMinPlayers)) * 100;
+  const css =
+    '.fr-range{-webkit-appearance:none;appearance:none;height:6px;border-radius:3px;outline:none}' +
+    '.fr-range::-webkit-slider-thumb{-webkit-appearance:none;appearance:none;width:22px;height:22px;' +
+    `border-radius:50%;background:${T.gold};border:3px solid ${T.card};box-shadow:0 1px 4px rgba(0,0,0,.35)}` +
+    `.fr-range::-moz-range-thumb{width:18px;height:18px;border-radius:50%;background:${T.gold};border:3px solid ${T.card}}`;
+  return (
+    <>
+      <style>{css}</style>
+      <input
+        className="fr-range"
+        data-key="friendly_players_slider"
+        type="range"
+        min={kMinPlayers}
+        max={kMaxPlayers}
+        step={1}
+        value={value}
+        aria-label="تعداد بازیکنان"
+        aria-valuetext={fa(value) + ' نفر'}
+        title={fa(value) + ' نفر'}
+        onChange={(e) => onChange(Number(e.target.value))}
+        style={{
+          display: 'block',
+          width: '100%',
+          margin: '16px 0 14px',
+          cursor: 'pointer',
+          background: `linear-gradient(to left, ${T.gold} ${pct}%, ${T.line2} ${pct}%)`,
+        }}
+      />
+    </>
+  );
+}
+
 function PlayersBox({ s }: { s: _FriendlyStep2State }) {
   return (
     <Panel padding="12px 13px" style={{ marginBottom: 16 }}>
@@ -670,19 +705,7 @@ function PlayersBox({ s }: { s: _FriendlyStep2State }) {
           onTap={() => s._setPlayers(s._players + 1)}
         />
       </div>
-      <input
-        data-key="friendly_players_slider"
-        type="range"
-        min={kMinPlayers}
-        max={kMaxPlayers}
-        step={1}
-        value={s._players}
-        aria-label="تعداد بازیکنان"
-        aria-valuetext={fa(s._players) + ' نفر'}
-        title={fa(s._players) + ' نفر'}
-        onChange={(e) => s._setPlayers(roundHalfAway(Number(e.target.value)))}
-        style={{ width: '100%', margin: '12px 0 8px', accentColor: T.gold }}
-      />
+      <PlayersSlider value={s._players} onChange={(v) => s._setPlayers(roundHalfAway(v))} />
       <div role="radiogroup" style={{ display: 'flex', gap: 6 }}>
         {kSizeChips.map((n) => {
           const sel = n === s._players;
