@@ -261,7 +261,11 @@ export function HandleScreen() {
               >
                 {store.name}
               </span>
-              <bdi dir="ltr" data-key="handle_current_text" style={{ fontSize: 12.5, color: T.goldInk }}>
+              <bdi
+                dir="ltr"
+                data-key="handle_current_text"
+                style={{ fontSize: 12.5, color: T.goldInk, alignSelf: 'flex-start' }}
+              >
                 {'@' + store.handle}
               </bdi>
             </div>

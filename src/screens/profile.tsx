@@ -410,6 +410,9 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number | null] {
   return [ref, w];
 }
 
+/** The buyable strip: a little above 128, so the shared card's name line is not cut off. */
+const kStripHeight = 138;
+
 const kKinds: readonly (readonly [string, string])[] = [
   ['آواتار', 'avatar'],
   ['قاب', 'frame'],
@@ -536,10 +539,16 @@ export function ProfileScreen() {
               <SectionTitle title="قابل خریداری" icon="lock_open" action="فروشگاه" onAction={toShop} />
               <div
                 data-key="profile_buyable_strip"
-                style={{ display: 'flex', gap: 8, overflowX: 'auto', height: 128, scrollbarWidth: 'none' }}
+                style={{
+                  display: 'flex',
+                  gap: 8,
+                  overflowX: 'auto',
+                  height: kStripHeight,
+                  scrollbarWidth: 'none',
+                }}
               >
                 {buyable.map((i) => (
-                  <div key={i.id} style={{ width: 108, height: 128, flexShrink: 0 }}>
+                  <div key={i.id} style={{ width: 108, height: kStripHeight, flexShrink: 0 }}>
                     <ItemCard item={i} />
                   </div>
                 ))}
