@@ -22,6 +22,7 @@ import {
   type GameModel,
 } from './game_model';
 import { _autoCard, _narrate, _roleCard, _watchNews, _watchPrivate } from './narration';
+import { _logSheet, _rosterSheet } from './log_sheets';
 import { _ownerSheet } from './owner';
 import type { ActionDoc, TableDoc } from './table_doc';
 import type { _OnlineTableState } from './table_state';
@@ -64,8 +65,8 @@ export const gameHooks: GameHooks = {
   gift: null,
   notices: () => null,
   bar: () => null,
-  roster: null,
-  log: null,
+  roster: (b) => _rosterSheet(b.s, b.t),
+  log: (b) => _logSheet(b.s, b.t),
   flight: () => null,
 };
 

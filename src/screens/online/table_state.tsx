@@ -96,6 +96,8 @@ export class _OnlineTableState extends Notifier {
   readonly _sceneKey = createRef<HTMLDivElement>();
   /** Post-frame callbacks of the watchers; cancelled when the screen closes. */
   readonly _frameCancels = new Set<() => void>();
+  /** End view: the table whose account refresh after the end was started. */
+  _refreshedFor: number | null = null;
 
   private _voiceCtl: TableVoice | null = null;
   private _pushOff: (() => void) | null = null;

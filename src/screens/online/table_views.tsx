@@ -1,6 +1,5 @@
 // The views of the table screen chosen by the table's status, and the small parts they share: the
-// microphone button, the reconnecting notices and the spinner. The end view replaces the interim entry of
-// `tableViews`.
+// microphone button, the reconnecting notices and the spinner.
 import type { ReactNode } from 'react';
 import type { Online } from '../../data/online';
 import { argbColor, T, withAlpha, type Color } from '../../theme';
@@ -9,6 +8,7 @@ import { Empty, GhostBtn, Icon } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
 import { TablePill } from '../online_table/seat';
 import type { TableDoc } from './table_doc';
+import { _ended } from './end_view';
 import { _gameTable } from './game';
 import { _lobbyTable } from './lobby';
 import { _ownerSheet } from './owner';
@@ -29,7 +29,7 @@ export interface TableViews {
 export const tableViews: TableViews = {
   lobby: (s, t, online) => _lobbyTable(s, t, online),
   playing: (s, t, online) => _gameTable(s, t, online),
-  ended: () => <div data-key="table_end_interim" style={{ flex: 1 }} />,
+  ended: (s, t, online) => _ended(s, t, online),
   ownerSheet: (s, t) => void _ownerSheet(s, t),
 };
 
