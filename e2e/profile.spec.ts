@@ -228,7 +228,12 @@ test.describe('handle editor', () => {
       await expect(h.locator('[data-key="handle_verdict"]')).toHaveText(/فرمت معتبر است/);
       await h.locator('[data-key="handle_save"]').click();
       await expect(h.locator('[data-key="handle_verdict"]')).toHaveText(/این شناسه قبلاً گرفته شده است/);
+      await expect(h.locator('[data-key="handle_verdict"]')).toHaveAttribute('data-ok', 'false');
       await expect(notice(page)).toHaveText('این شناسه قبلاً گرفته شده است');
+      await expect(page.locator('[data-key="toast"] [data-icon]')).toHaveAttribute(
+        'data-icon',
+        'error_outline',
+      );
       await expect(h.locator('[data-key="handle_save"]')).toHaveText(/شناسه معتبر نیست/);
       await expect(h.locator('[data-key="handle_suggestions"]')).toBeVisible();
       await shot(page, `handle-refused-${light ? 'light' : 'dark'}`);
