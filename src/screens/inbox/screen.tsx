@@ -132,8 +132,11 @@ function MessagesTab() {
   ctl.current ??= new ServerInboxCtl(plain, plainStore, ctx);
   const c = ctl.current;
   const signedIn = online?.token != null;
+  useEffect(() => {
+    c.start();
+    return () => c.dispose();
+  }, [c]);
   useEffect(() => c.seen(signedIn), [c, signedIn]);
-  useEffect(() => () => c.dispose(), [c]);
 
   if (store.inbox.length === 0 && !signedIn) {
     return (

@@ -55,8 +55,14 @@ export class ServerInboxCtl extends Notifier {
     readonly ctx: Ctx,
   ) {
     super();
+  }
+
+  /** Listens to the client's pushes until `dispose`. */
+  start(): void {
+    this._disposed = false;
+    this._off?.();
     this._off =
-      online?.events.on((m) => {
+      this.online?.events.on((m) => {
         if (m.type === 'inbox' && this.shown && this.signedIn === true) void this._load();
       }) ?? null;
   }

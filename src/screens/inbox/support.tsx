@@ -332,65 +332,67 @@ function TicketPanel({ t }: { t: Json }) {
   const reply = trimmed(t.reply);
   const replyDate = trimmed(t.replyDate);
   return (
-    <Panel data-key="ticket_row" data-id={asText(t.id)}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 7, minWidth: 0 }}>
-        <Tag text={asText(t.id)} color={T.cyan} />
-        <span
-          style={{
-            flex: '1 1 0',
-            minWidth: 0,
-            fontSize: 13,
-            fontWeight: 700,
-            color: T.txt,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {asText(t.subject)}
-        </span>
-        <Tag text={asText(t.status)} color={statusColor(t.status)} data-key="ticket_status" />
-      </div>
-      <div style={{ marginTop: 7, fontSize: 12, color: T.txt3, lineHeight: 1.7, ...threeLines }}>
-        {asText(t.body)}
-      </div>
-      {reply !== '' && (
-        <div
-          data-key={'ticket_reply_' + asText(t.id)}
-          style={{
-            marginTop: 9,
-            borderRadius: 10,
-            padding: 10,
-            background: withAlpha(T.gold, 0.09),
-            border: `1px solid ${withAlpha(T.gold, 0.32)}`,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-            <Icon icon="support_agent" size={15} color={T.gold2} />
-            <span style={{ flex: '1 1 0', fontSize: 11.5, fontWeight: 700, color: T.gold2 }}>
-              پاسخ پشتیبانی
-            </span>
-            {replyDate !== '' && <span style={{ fontSize: 10.5, color: T.txt4 }}>{faDate(replyDate)}</span>}
-          </div>
-          <div
+    <div data-key="ticket_row" data-id={asText(t.id)}>
+      <Panel>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 7, minWidth: 0 }}>
+          <Tag text={asText(t.id)} color={T.cyan} />
+          <span
             style={{
-              marginTop: 6,
-              fontSize: 12,
-              color: T.txt2,
-              lineHeight: 1.7,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
+              flex: '1 1 0',
+              minWidth: 0,
+              fontSize: 13,
+              fontWeight: 700,
+              color: T.txt,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
             }}
           >
-            {reply}
-          </div>
+            {asText(t.subject)}
+          </span>
+          <Tag text={asText(t.status)} color={statusColor(t.status)} data-key="ticket_status" />
         </div>
-      )}
-      <div style={{ marginTop: 8, display: 'flex', alignItems: 'center', fontSize: 10.5, color: T.txt4 }}>
-        <span style={{ flex: '1 1 0' }}>{asText(t.cat)}</span>
-        <span>{faDate(t.date)}</span>
-      </div>
-    </Panel>
+        <div style={{ marginTop: 7, fontSize: 12, color: T.txt3, lineHeight: 1.7, ...threeLines }}>
+          {asText(t.body)}
+        </div>
+        {reply !== '' && (
+          <div
+            data-key={'ticket_reply_' + asText(t.id)}
+            style={{
+              marginTop: 9,
+              borderRadius: 10,
+              padding: 10,
+              background: withAlpha(T.gold, 0.09),
+              border: `1px solid ${withAlpha(T.gold, 0.32)}`,
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+              <Icon icon="support_agent" size={15} color={T.gold2} />
+              <span style={{ flex: '1 1 0', fontSize: 11.5, fontWeight: 700, color: T.gold2 }}>
+                پاسخ پشتیبانی
+              </span>
+              {replyDate !== '' && <span style={{ fontSize: 10.5, color: T.txt4 }}>{faDate(replyDate)}</span>}
+            </div>
+            <div
+              style={{
+                marginTop: 6,
+                fontSize: 12,
+                color: T.txt2,
+                lineHeight: 1.7,
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {reply}
+            </div>
+          </div>
+        )}
+        <div style={{ marginTop: 8, display: 'flex', alignItems: 'center', fontSize: 10.5, color: T.txt4 }}>
+          <span style={{ flex: '1 1 0' }}>{asText(t.cat)}</span>
+          <span>{faDate(t.date)}</span>
+        </div>
+      </Panel>
+    </div>
   );
 }
 

@@ -248,49 +248,58 @@ function _ReasonRow({
 
 function _MyReport({ row }: { row: Json }) {
   return (
-    <Panel data-key="report_row" data-id={asText(row.id)}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 7, minWidth: 0 }}>
-        <Icon icon="flag" size={17} color={T.red2} />
-        <span
-          data-part="subject"
+    <div data-key="report_row" data-id={asText(row.id)}>
+      <Panel>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 7, minWidth: 0 }}>
+          <Icon icon="flag" size={17} color={T.red2} />
+          <span
+            data-part="subject"
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              fontSize: 12.5,
+              fontWeight: 700,
+              color: T.txt,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {asText(row.subject)}
+          </span>
+          <Tag text={asText(row.status)} color={kGold} data-key="report_status" />
+        </div>
+        <div
+          data-part="body"
           style={{
-            flex: '1 1 0',
-            minWidth: 0,
-            fontSize: 12.5,
-            fontWeight: 700,
-            color: T.txt,
-            whiteSpace: 'nowrap',
+            marginTop: 7,
+            fontSize: 12,
+            color: T.txt3,
+            lineHeight: 1.7,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
-          {asText(row.subject)}
-        </span>
-        <Tag text={asText(row.status)} color={kGold} data-key="report_status" />
-      </div>
-      <div
-        data-part="body"
-        style={{
-          marginTop: 7,
-          fontSize: 12,
-          color: T.txt3,
-          lineHeight: 1.7,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {asText(row.body)}
-      </div>
-      <div
-        style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 4, fontSize: 10.5, color: T.txt4 }}
-      >
-        <Icon icon="tag" size={13} color={T.txt4} />
-        <bdi style={{ flex: '1 1 0' }}>{asText(row.id)}</bdi>
-        <span>{faDate(row.date)}</span>
-      </div>
-    </Panel>
+          {asText(row.body)}
+        </div>
+        <div
+          style={{
+            marginTop: 8,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            fontSize: 10.5,
+            color: T.txt4,
+          }}
+        >
+          <Icon icon="tag" size={13} color={T.txt4} />
+          <bdi style={{ flex: '1 1 0' }}>{asText(row.id)}</bdi>
+          <span>{faDate(row.date)}</span>
+        </div>
+      </Panel>
+    </div>
   );
 }
