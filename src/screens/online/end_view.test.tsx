@@ -1,7 +1,7 @@
 // The end-of-game view: its texts and panel, the map handed to the narrator, the account refresh once per
 // table and never signed out (fake server client and player state), and its two buttons.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FAKE_TIMERS, flush } from '../../data/online_test_util';
 import { Narrator } from '../../data/narrator';
 import type { Json, Online } from '../../data/online';
@@ -241,7 +241,7 @@ describe('the end view on the table screen', () => {
   let online: FakeOnline;
   let store: FakeStore;
   let narrator: Narrator;
-  let say: ReturnType<typeof vi.spyOn<Narrator, 'say'>>;
+  let say: MockInstance<(ids: string[]) => void>;
   const $ = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
   const stack = () => nav.routes.map((r) => [r.settings.name, r.settings.arguments]);
 
