@@ -1,22 +1,31 @@
 // Small moving views of the table scene: the gift flight between two seats and the sticker bubble over a
-// seat, with the motion controller that drives a flight; and the private information cards of the game.
+// seat, with the motion controller that drives a flight; the private information cards of the game; the
+// target picker, the table sticker sheet and the mini profile sheet.
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import type { RoleDef, Team } from '../data/catalog';
+import type { RoleDef, StickerDef, Team } from '../data/catalog';
+import { OnlineError } from '../data/online';
+import type { Store } from '../data/store';
 import { Notifier } from '../lib/notifier';
-import { argbColor, fa, T, withAlpha, type Color } from '../theme';
-import { showAppDialog, type NavLike } from '../ui/overlay';
+import { argbColor, fa, faNum, faPlayTime, faShort, T, withAlpha, type Color } from '../theme';
+import { InkWell } from '../ui/ink';
+import { useCtx } from '../ui/navigator';
+import { useWatch } from '../ui/notifier';
+import { showAppDialog, showSheet, type NavLike } from '../ui/overlay';
 import { useStore } from '../ui/scope';
-import { GoldBtn } from '../widgets/common';
-import { StickerArt } from '../widgets/common_art';
+import { CurrencyChip, GhostBtn, GoldBtn, Panel, sheetGrip, SheetHead, Tag, toast } from '../widgets/common';
+import { Av, StickerArt } from '../widgets/common_art';
 import { Icon, iconRef, type IconLike } from '../widgets/common_icon';
 import type { Point } from './online_table/ring';
+import type { Seat } from './online_table/seat';
 
 // ---------------------------------------------------------------------------
 // Motion
@@ -600,3 +609,744 @@ export function showRoleInquiryCard(c: NavLike, left: number, roles: readonly Ro
     </>,
   );
 }
+
+// ---------------------------------------------------------------------------
+// Target picker
+
+/** A seat as the picker lists it: its number and its player's name. */
+export interface PickSeat {
+  seat: number | null;
+  name: string;
+}
+
+export interface PickArgs {
+  hint?: string;
+  /** The fewest seats that allow confirming; default the count, clamped to 1..count. */
+  minCount?: number;
+}
+
+/** The picker's count and minimum, both at least 1. */
+export function pickLimits(count: number, minCount?: number): { count: number; min: number } {
+  const c = Math.max(1, Math.trunc(count));
+  const m = Math.min(c, Math.max(1, Math.trunc(minCount ?? c)));
+  return { count: c, min: m };
+}
+
+/** The picker's selection after a tap on `seat`. */
+export function pickTap(picked: readonly number[], seat: number, count: number): number[] {
+  if (picked.includes(seat)) return picked.filter((x) => x !== seat);
+  const base = count === 1 ? [] : [...picked];
+  if (base.length >= count) return [...picked];
+  return [...base, seat];
+}
+
+/** The confirm button's label. */
+export function pickOkLabel(picked: number, min: number): string {
+  if (picked >= min) return 'تأیید';
+  if (min < 2) return 'یک نفر را انتخاب کنید';
+  return `${fa(min - picked)} نفر دیگر انتخاب کنید`;
+}
+
+function PickSheet({
+  title,
+  seats,
+  count,
+  min,
+  players,
+  hint,
+  onDone,
+}: {
+  title: string;
+  seats: readonly number[];
+  count: number;
+  min: number;
+  players: readonly PickSeat[];
+  hint?: string;
+  onDone: (picked: number[]) => void;
+}) {
+  const [picked, setPicked] = useState<number[]>([]);
+  const green = argbColor(0xff3e9d6b);
+  const gold = argbColor(0xffe0a43b);
+  return (
+    <div
+      data-key="pick_sheet"
+      dir="rtl"
+      style={{
+        background: T.bg2,
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+        maxHeight: '80vh',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: '0 16px calc(14px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+      }}
+    >
+      {sheetGrip()}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ flex: '1 1 0', minWidth: 0, color: T.txt, fontSize: 16, fontWeight: 700 }}>{title}</div>
+        {count > 1 && (
+          <div
+            data-key="pick_counter"
+            style={{ color: picked.length === count ? green : T.gold2, fontSize: 13, fontWeight: 800 }}
+          >
+            {`${fa(picked.length)} از ${fa(count)}`}
+          </div>
+        )}
+      </div>
+      {hint !== undefined && hint !== '' && (
+        <div data-key="pick_hint" style={{ color: T.txt2, fontSize: 12.5, lineHeight: 1.6 }}>
+          {hint}
+        </div>
+      )}
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}>
+        {seats.map((n) => {
+          const at = picked.indexOf(n);
+          const on = at >= 0;
+          const p = players.find((x) => x.seat === n);
+          const name = p ? shortName(p.name, 12) : '?';
+          return (
+            <InkWell
+              key={n}
+              data-key={`pick_${n}`}
+              data-picked={on ? 'true' : 'false'}
+              role="button"
+              radius={12}
+              onTap={() => setPicked((cur) => pickTap(cur, n, count))}
+              style={{
+                position: 'relative',
+                aspectRatio: '0.86',
+                borderRadius: 12,
+                boxSizing: 'border-box',
+                background: on ? withAlpha(gold, 0.18) : T.card2,
+                border: `1px solid ${on ? gold : T.line}`,
+                transition: 'background 160ms, border-color 160ms',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 6,
+                cursor: 'pointer',
+                padding: 4,
+                minWidth: 0,
+              }}
+            >
+              <div
+                style={{
+                  width: 34,
+                  height: 34,
+                  borderRadius: 17,
+                  background: on ? gold : T.bg,
+                  color: on ? T.ink : T.txt,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontWeight: 800,
+                  fontSize: 14,
+                  transition: 'background 160ms',
+                }}
+              >
+                {fa(n)}
+              </div>
+              <div
+                style={{
+                  color: T.txt2,
+                  fontSize: 11,
+                  maxWidth: '100%',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {name}
+              </div>
+              {on && (
+                <div
+                  data-part="pick_badge"
+                  style={{
+                    position: 'absolute',
+                    top: 4,
+                    insetInlineEnd: 4,
+                    width: 18,
+                    height: 18,
+                    borderRadius: 9,
+                    background: green,
+                    color: '#fff',
+                    fontSize: 11,
+                    fontWeight: 800,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  {count < 2 ? <Icon icon="check" size={13} color="#fff" /> : fa(at + 1)}
+                </div>
+              )}
+            </InkWell>
+          );
+        })}
+      </div>
+      <GoldBtn
+        data-key="pick_ok"
+        label={pickOkLabel(picked.length, min)}
+        icon="check"
+        onTap={picked.length >= min ? () => onDone([...picked]) : null}
+      />
+    </div>
+  );
+}
+
+/** The text, or its first n − 1 characters and "…" when longer than n. */
+function shortName(text: string, n: number): string {
+  const chars = Array.from(text);
+  return chars.length <= n ? text : chars.slice(0, n - 1).join('') + '…';
+}
+
+/**
+ * The target picker: up to `count` of the candidate seats in the order picked; undefined when dismissed.
+ */
+export function _pick(
+  c: NavLike,
+  title: string,
+  seats: readonly number[],
+  count: number,
+  players: readonly PickSeat[],
+  { hint, minCount }: PickArgs = {},
+): Promise<number[] | undefined> {
+  const lim = pickLimits(count, minCount);
+  return showSheet<number[]>(
+    c,
+    ({ close }) => (
+      <PickSheet
+        title={title}
+        seats={seats}
+        count={lim.count}
+        min={lim.min}
+        players={players}
+        hint={hint}
+        onDone={(p) => close(p)}
+      />
+    ),
+    { scrollControlled: true, background: 'transparent' },
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Table sticker sheet
+
+/** What the sticker sheet needs of the server client. */
+export interface StickerShop {
+  readonly token: string | null;
+  readonly user: Record<string, unknown> | null;
+  buyShopItem(itemId: string, opts?: { sticker?: boolean }): Promise<unknown>;
+}
+
+/** A sticker tile's state. */
+export function stickerTile(
+  s: StickerDef,
+  store: Store,
+): { usable: boolean; affordable: boolean; dimmed: boolean } {
+  const usable = s.price === 0 || (s.permanent && store.owns(s.id));
+  const affordable = usable || store.coins >= s.price;
+  return { usable, affordable, dimmed: s.permanent ? !usable : !affordable };
+}
+
+const kShopRed = 0xffb03a32;
+const kShopGreen = 0xff3e9d6b;
+
+function StickerSheet({
+  store,
+  online,
+  shown,
+  close,
+}: {
+  store: Store;
+  online: StickerShop | null;
+  shown: () => boolean;
+  close: (s: StickerDef) => void;
+}) {
+  useWatch(store);
+  const [permanent, setPermanent] = useState(false);
+  const [, redraw] = useState(0);
+  const buying = useRef(false);
+  const ctx = useCtx();
+  const note = (text: string, color: number, icon: IconLike) => {
+    if (shown()) toast(ctx, text, { color: argbColor(color), icon });
+  };
+  const boughtPermanent = (s: StickerDef) => {
+    if (!shown()) return;
+    note(`استیکر دائمی «${s.label}» خریداری شد`, kShopGreen, 'check_circle');
+    redraw((x) => x + 1);
+  };
+  const tap = async (s: StickerDef) => {
+    if (buying.current) return;
+    const { usable } = stickerTile(s, store);
+    if (usable) {
+      close(s);
+      return;
+    }
+    if (online !== null && online.token !== null) {
+      buying.current = true;
+      try {
+        await online.buyShopItem(s.id, { sticker: true });
+      } catch (e) {
+        if (!(e instanceof OnlineError)) throw e;
+        note(e.message, kShopRed, 'error');
+        return;
+      } finally {
+        buying.current = false;
+      }
+      store.syncFromServerUser(online.user);
+      if (s.permanent) store.owned.add(s.id);
+      else store.owned.delete(s.id);
+      void store.save();
+      store.notifyListeners();
+      if (s.permanent) boughtPermanent(s);
+      else if (shown()) close(s);
+      return;
+    }
+    if (!store.buySticker(s)) {
+      note('سکه کافی نیست', kShopRed, 'error');
+      return;
+    }
+    if (s.permanent) boughtPermanent(s);
+    else close(s);
+  };
+  const list = store.visibleStickers.filter((s) => s.permanent === permanent);
+  const sheetBg = T._p(0xff0d1114, 0xffffffff);
+  const tab = (on: boolean, label: string, key: string, value: boolean) => (
+    <InkWell
+      data-key={key}
+      data-selected={on ? 'true' : 'false'}
+      role="button"
+      radius={10}
+      onTap={() => setPermanent(value)}
+      style={{
+        flex: '1 1 0',
+        height: 36,
+        borderRadius: 10,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: on ? T.goldGrad : 'transparent',
+        border: on ? 'none' : `1px solid ${T.line}`,
+        color: on ? argbColor(0xff171004) : T.txt3,
+        fontWeight: 700,
+        fontSize: 13,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </InkWell>
+  );
+  return (
+    <div
+      data-key="sticker_sheet"
+      dir="rtl"
+      style={{
+        background: sheetBg,
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        maxHeight: '90vh',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: '0 16px calc(14px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      {sheetGrip()}
+      <SheetHead
+        title="استیکرها"
+        chip={
+          <CurrencyChip
+            data-key="sticker_coins"
+            icon="monetization_on"
+            amount={faShort(store.coins)}
+            color={argbColor(0xffeab33c)}
+          />
+        }
+      />
+      <div style={{ display: 'flex', gap: 8 }}>
+        {tab(!permanent, 'مصرفی', 'sticker_tab_consumable', false)}
+        {tab(permanent, 'دائمی', 'sticker_tab_permanent', true)}
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}>
+        {list.map((s) => {
+          const st = stickerTile(s, store);
+          const labelColor =
+            st.usable || (!s.permanent && st.affordable)
+              ? T._p(0xffb9c2c9, 0xff473f33)
+              : T._p(0xff4e585f, 0xff9c9281);
+          return (
+            <InkWell
+              key={s.id}
+              data-key={`sticker_${s.id}`}
+              data-usable={st.usable ? 'true' : 'false'}
+              data-dimmed={st.dimmed ? 'true' : 'false'}
+              role="button"
+              radius={12}
+              onTap={() => void tap(s)}
+              style={{
+                aspectRatio: '0.82',
+                borderRadius: 12,
+                boxSizing: 'border-box',
+                background: st.usable ? T._p(0xff12181d, 0xfffbf8f2) : T._p(0xff0a1015, 0xffe9e2d5),
+                border: `1px solid ${st.usable ? withAlpha(0xffe0a43b, 0.38) : T.line}`,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 3,
+                padding: 4,
+                minWidth: 0,
+                cursor: 'pointer',
+              }}
+            >
+              <StickerArt sticker={s} size={40} dimmed={st.dimmed} />
+              <div
+                style={{
+                  color: labelColor,
+                  fontSize: 10.5,
+                  maxWidth: '100%',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {s.label}
+              </div>
+              {st.usable ? (
+                <div style={{ color: argbColor(kShopGreen), fontSize: 10.5, fontWeight: 700 }}>ارسال</div>
+              ) : (
+                <div style={{ display: 'flex', alignItems: 'center', gap: 2, color: argbColor(0xffeab33c) }}>
+                  <Icon icon="monetization_on" size={11} color={argbColor(0xffeab33c)} />
+                  <span style={{ fontSize: 10.5, fontWeight: 700 }}>{faNum(s.price)}</span>
+                </div>
+              )}
+            </InkWell>
+          );
+        })}
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: 6,
+          color: T.txt3,
+          fontSize: 11,
+          lineHeight: 1.6,
+        }}
+      >
+        <Icon icon="info_outline" size={14} color={T.txt3} />
+        <span>
+          {permanent
+            ? 'استیکرهای دائمی یکبار خریداری میشوند و همیشه رایگان در دسترساند.'
+            : 'استیکرهای مصرفی با هر بار ارسال در بازی هزینهٔ سکهٔ همان استیکر را کسر میکنند.'}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The table sticker sheet: the chosen sticker (bought first when it is not free), or undefined. While a
+ * purchase is in flight the tiles ignore taps, so one tap never buys twice.
+ */
+export function showStickerSheet(
+  c: NavLike,
+  store: Store,
+  online: StickerShop | null,
+): Promise<StickerDef | undefined> {
+  let open = true;
+  const p = showSheet<StickerDef>(
+    c,
+    ({ close }) => (
+      <StickerSheet
+        store={store}
+        online={online}
+        shown={() => open}
+        close={(s) => {
+          if (!open) return;
+          open = false;
+          close(s);
+        }}
+      />
+    ),
+    { scrollControlled: true, background: 'transparent' },
+  );
+  return p.finally(() => {
+    open = false;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Mini profile sheet
+
+export interface MiniProfileOptions {
+  bot?: boolean;
+  friend?: string;
+  onFriend?: (() => unknown) | null;
+  onGift?: (() => unknown) | null;
+  onReport?: (() => unknown) | null;
+  real?: Readonly<Record<string, number>> | null;
+}
+
+/** The statistics grid's columns for a width (360 when unbounded). */
+export function profileColumns(width: number | null): number {
+  const w = width === null || !Number.isFinite(width) || width <= 0 ? 360 : width;
+  return Math.min(4, Math.max(2, Math.floor((w + 8) / 94)));
+}
+
+/** The friend button: its label, icon and whether it is enabled; null when hidden. */
+export function friendButton(
+  friend: string,
+  hasAction: boolean,
+): { label: string; icon: IconLike; enabled: boolean } | null {
+  if (!hasAction && friend === 'none') return null;
+  const label =
+    friend === 'friend' ? 'دوست شما' : friend === 'sent' ? 'درخواست فرستاده شد' : 'افزودن به دوستان';
+  const icon: IconLike = friend === 'none' ? iconRef('person_add_alt_1', 'outlined') : 'check_circle_outline';
+  return { label, icon, enabled: friend === 'none' && hasAction };
+}
+
+/** The nine statistics tiles of a seat: [icon, label, value, colour]. */
+export function profileStats(
+  s: Seat,
+  real: Readonly<Record<string, number>> | null | undefined,
+): [IconLike, string, string, Color][] {
+  const r = (k: 'mafiaWins' | 'citizenWins' | 'bestStreak') =>
+    real && Object.hasOwn(real, k) ? real[k] : s[k];
+  return [
+    ['sports_esports', 'بازیها', faNum(s.games), T._p(0xff63a8e8, 0xff2d6cae)],
+    ['emoji_events', 'بردها', faNum(s.wins), argbColor(0xffe0a43b)],
+    [
+      iconRef('heart_broken', 'outlined'),
+      'باختها',
+      faNum(Math.max(0, s.games - s.wins)),
+      T._p(0xffe05b50, 0xffc0392b),
+    ],
+    ['percent', 'نرخ برد', `٪${fa(s.winRate)}`, T._p(0xff5fc98d, 0xff2a8656)],
+    ['local_fire_department', 'بهترین رگبار', fa(r('bestStreak')), T._p(0xffe05b50, 0xffc0392b)],
+    ['dark_mode', 'برد مافیا', fa(r('mafiaWins')), argbColor(0xffb03a32)],
+    ['light_mode', 'برد شهروند', fa(r('citizenWins')), argbColor(0xff3e7fc1)],
+    [iconRef('timer', 'outlined'), 'زمان بازی', faPlayTime(s.playMinutes), T._p(0xff39b3b8, 0xff1d8a8f)],
+    ['military_tech', 'جامها', fa(s.trophies), T._p(0xffa47fd8, 0xff7350a8)],
+  ];
+}
+
+function ProfileHero({ s }: { s: Seat }) {
+  const state = s.alive ? argbColor(0xffe0a43b) : T._p(0xffe05b50, 0xffc0392b);
+  return (
+    <div
+      data-key="profile_hero"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        padding: '8px 0 10px',
+        background: `linear-gradient(to bottom, ${withAlpha(state, 0.16)}, transparent)`,
+        borderRadius: 16,
+      }}
+    >
+      <div style={{ position: 'relative', paddingBottom: 8 }}>
+        <Av path={s.avatar} size={78} ring={state} ringWidth={2.4} glow dimmed={!s.alive} />
+        <div
+          data-key="profile_seat"
+          style={{
+            position: 'absolute',
+            bottom: 0,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            whiteSpace: 'nowrap',
+            padding: '1px 7px',
+            borderRadius: 8,
+            background: T.bg,
+            border: `1px solid ${withAlpha(state, 0.7)}`,
+            color: state,
+            fontSize: 10,
+            fontWeight: 800,
+          }}
+        >
+          {`صندلی ${fa(s.index + 1)}`}
+        </div>
+      </div>
+      <div
+        data-key="profile_name"
+        style={{
+          color: T.txt,
+          fontSize: 18,
+          fontWeight: 800,
+          maxWidth: '90%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {s.name}
+      </div>
+      {s.handle !== '' && (
+        <div data-key="profile_handle" dir="ltr" style={{ color: argbColor(0xffe0a43b), fontSize: 12 }}>
+          {`@${s.handle}`}
+        </div>
+      )}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'center' }}>
+        <Tag data-key="profile_level" text={`سطح ${fa(s.level)}`} color={argbColor(0xffe0a43b)} />
+        {s.rank >= 1 && (
+          <Tag data-key="profile_rank" text={`رتبه ${fa(s.rank)}`} color={T._p(0xffa47fd8, 0xff7350a8)} />
+        )}
+        <Tag
+          data-key="profile_state"
+          text={s.alive ? 'در بازی' : 'حذفشده'}
+          color={argbColor(s.alive ? 0xff3e9d6b : 0xffb03a32)}
+          solid
+        />
+      </div>
+    </div>
+  );
+}
+
+function ProfileStats({ s, real }: { s: Seat; real: Readonly<Record<string, number>> | null | undefined }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const w = el.getBoundingClientRect().width;
+    setWidth(w > 0 ? w : null);
+  }, []);
+  const cols = profileColumns(width);
+  return (
+    <div
+      ref={ref}
+      data-key="profile_stats"
+      data-columns={cols}
+      style={{ display: 'grid', gridTemplateColumns: `repeat(${cols}, 1fr)`, gap: 8 }}
+    >
+      {profileStats(s, real).map(([ic, label, value, color]) => (
+        <Panel
+          key={label}
+          padding={4}
+          style={{
+            height: 78,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 3,
+            minWidth: 0,
+          }}
+        >
+          <Icon icon={ic} size={18} color={color} />
+          <div
+            style={{
+              color,
+              fontWeight: 800,
+              fontSize: 14,
+              maxWidth: '100%',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {value}
+          </div>
+          <div style={{ color: T.txt3, fontSize: 10.5 }}>{label}</div>
+        </Panel>
+      ))}
+    </div>
+  );
+}
+
+/** The mini profile sheet of a seat's player; returns at once. */
+export function showMiniProfile(c: NavLike, s: Seat, o: MiniProfileOptions = {}): void {
+  const friend = o.friend ?? 'none';
+  const fb = friendButton(friend, o.onFriend != null);
+  void showSheet<void>(
+    c,
+    ({ close }) => {
+      const run = (fn: (() => unknown) | null | undefined) =>
+        fn == null
+          ? null
+          : () => {
+              close();
+              void fn();
+            };
+      return (
+        <div
+          data-key="mini_profile"
+          dir="rtl"
+          style={{
+            background: T._p(0xff0d1114, 0xffffffff),
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            maxHeight: '88vh',
+            boxSizing: 'border-box',
+            padding: '0 16px calc(14px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+          }}
+        >
+          {sheetGrip()}
+          <ProfileHero s={s} />
+          <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+            {o.bot === true ? (
+              <div
+                data-key="profile_bot"
+                style={{ color: T.txt3, fontSize: 13, textAlign: 'center', padding: 16 }}
+              >
+                این صندلی را ربات بازی میکند.
+              </div>
+            ) : (
+              <ProfileStats s={s} real={o.real} />
+            )}
+          </div>
+          <div data-key="profile_actions" style={{ display: 'flex', gap: 9 }}>
+            {fb && (
+              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                <GhostBtn
+                  data-key="profile_friend"
+                  label={fb.label}
+                  icon={fb.icon}
+                  color={argbColor(0xff3e9d6b)}
+                  onTap={fb.enabled ? run(o.onFriend) : null}
+                />
+              </div>
+            )}
+            {o.onGift != null && (
+              <GhostBtn
+                data-key="profile_gift"
+                label="هدیه"
+                icon="card_giftcard"
+                color={argbColor(0xffe0a43b)}
+                expand={false}
+                onTap={run(o.onGift)}
+              />
+            )}
+            {o.onReport != null && (
+              <GhostBtn
+                data-key="profile_report"
+                label="گزارش"
+                icon={iconRef('flag', 'outlined')}
+                color={argbColor(0xffb03a32)}
+                expand={false}
+                onTap={run(o.onReport)}
+              />
+            )}
+          </div>
+        </div>
+      );
+    },
+    { scrollControlled: true, background: 'transparent' },
+  );
+}
+
+/** The sheets' parts by their names. */
+export const _StickerSheet = StickerSheet;
+export const _ProfileHero = ProfileHero;
+export const _ProfileStats = ProfileStats;

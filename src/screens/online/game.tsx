@@ -24,6 +24,7 @@ import {
 import { _autoCard, _narrate, _roleCard, _watchNews, _watchPrivate } from './narration';
 import { _logSheet, _rosterSheet } from './log_sheets';
 import { _ownerSheet } from './owner';
+import { playBar, playFlight, playGift, playNotices, playOnSeat } from './play';
 import type { ActionDoc, TableDoc } from './table_doc';
 import type { _OnlineTableState } from './table_state';
 import { BarIconBtn, TableLoading } from './table_views';
@@ -61,13 +62,13 @@ export interface GameHooks {
 }
 
 export const gameHooks: GameHooks = {
-  onSeat: () => undefined,
-  gift: null,
-  notices: () => null,
-  bar: () => null,
+  onSeat: playOnSeat,
+  gift: playGift,
+  notices: playNotices,
+  bar: playBar,
   roster: (b) => _rosterSheet(b.s, b.t),
   log: (b) => _logSheet(b.s, b.t),
-  flight: () => null,
+  flight: playFlight,
 };
 
 /** Whether a "playing" map can be drawn: `game` is a map with a `players` list. */
@@ -129,7 +130,7 @@ export function _gameTable(s: _OnlineTableState, t: TableDoc, online: Online): R
   // 3. The last-move card panel starts afresh outside "last_move".
   if (game.phase !== 'last_move' || m.cardAction === null) {
     if (s._cardPicks.size > 0) s._cardPicks.clear();
-    s._cardMin = null;
+    s._cardMin = false;
   }
   // 5. The role card, once per opening.
   _autoCard(s, t);

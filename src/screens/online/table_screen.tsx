@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { afterFrame } from '../../ui/frame';
 import { useCtx, useRoute, useWillPop } from '../../ui/navigator';
 import { useWatch } from '../../ui/notifier';
-import { useWatchOnline } from '../../ui/scope';
+import { useStoreMaybe, useWatchOnline } from '../../ui/scope';
 import { TableDoc } from './table_doc';
 import { _OnlineTableState, type TableStateDeps } from './table_state';
 import { EndScaffold, TableLoading, tableViews } from './table_views';
@@ -18,9 +18,11 @@ export interface OnlineTableScreenProps {
 
 export function OnlineTableScreen({ tableId, deps, stateRef }: OnlineTableScreenProps) {
   const online = useWatchOnline();
+  const store = useStoreMaybe();
   const ctx = useCtx();
   const route = useRoute();
   const [s] = useState(() => new _OnlineTableState(tableId, online, deps));
+  s.store = store;
   useWatch(s);
   useEffect(() => {
     stateRef?.(s);

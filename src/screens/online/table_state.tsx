@@ -16,6 +16,10 @@ import { _sure } from './helpers';
 import { ExitDialog, MicHelpDialog } from './table_dialogs';
 import type { TileKey } from '../online_table/seat';
 import { docText, TableDoc, type ActionDoc } from './table_doc';
+import type { Store } from '../../data/store';
+import { afterFrame } from '../../ui/frame';
+import type { Point } from '../online_table/ring';
+import { _flyGift, seatCentre } from './reactions';
 import { ClosedNotice, MicBtn, NetBanner, tableViews } from './table_views';
 
 /** What the screen's state needs besides the server client; tests pass fakes. */
@@ -76,7 +80,15 @@ export class _OnlineTableState extends Notifier {
   /** Game: the player's fresh private marks ("red"/"green") and the last-move card picks (turn actions). */
   readonly _marks = new Map<number, string>();
   readonly _cardPicks = new Set<number>();
-  _cardMin: number | null = null;
+  /** Turn actions: the role chosen for the card, whether its panel is minimised, the fresh marks' timers. */
+  _cardRole: string | null = null;
+  _cardMin = false;
+  readonly _markTimers = new Map<number, () => void>();
+  /** Reactions: the 1200 ms cooldown, and the paid stickers waiting for it to end. */
+  _reactCooling = false;
+  readonly _reactQueue: string[] = [];
+  /** The player state, when the screen can reach it (gifts and stickers). */
+  store: Store | null = null;
   /** Narration: the beat last narrated within `_phaseKey`. */
   _beatKey: string | null = null;
   /** News banner text, the last news id taken, and whether the news watcher ran once. */
@@ -89,8 +101,8 @@ export class _OnlineTableState extends Notifier {
   _roleCardFor: number | null = null;
   _roleCardOpen = false;
   /** The gift flight in progress: seats and emoji (started by the gift flow of the actions). */
-  _flightFrom: number | null = null;
-  _flightTo: number | null = null;
+  _flightFrom: Point | null = null;
+  _flightTo: Point | null = null;
   _flightEmoji: string | null = null;
   /** Handle of the scene element (gift-flight points are relative to it). */
   readonly _sceneKey = createRef<HTMLDivElement>();
@@ -289,10 +301,31 @@ export class _OnlineTableState extends Notifier {
     if (this.shown) this._closeScreen(nav);
   }
 
-  /**
-   * Starts a gift flight between two seats. A hook of the gifts' flow: no flight is drawn until it lands.
-   */
-  _startFlight(_from: number, _to: number, _emoji: string): void {}
+  /** Starts a gift flight between two seats' tiles (after the current frame). */
+  _startFlight(from: number, to: number, emoji: string): void {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const s = this;
+    _flyGift(
+      {
+        st: this,
+        get shown() {
+          return s.shown;
+        },
+        rebuild: () => this._rebuild(),
+        afterFrame: (fn) => {
+          const cancel = afterFrame(() => {
+            this._frameCancels.delete(cancel);
+            fn();
+          });
+          this._frameCancels.add(cancel);
+        },
+        centre: (seat) => seatCentre(this._sceneKey.current, seat, this._seatKeys.get(seat)?.current ?? null),
+      },
+      from,
+      to,
+      emoji,
+    );
+  }
 
   /**
    * A one-shot timer of the views: `fn` runs (then the screen rebuilds) only while the screen is shown;
