@@ -2,6 +2,7 @@
 // at a time by a control (or by the clock under `npm start`). Each step is a function of the base game
 // and gives one state of the table; `scriptView` turns it into the document one viewer receives. Bots
 // never act by themselves. To extend the script, add a step to STEPS.
+import { endScript, scriptLog } from './script_end.mjs';
 
 /** The dealt roles by seat: the player is the doctor. */
 const ROLES = ['doctor', 'godfather', 'citizen', 'mafia', 'detective', 'citizen'];
@@ -234,24 +235,7 @@ export function applyStep(t, side, index) {
   sc.private = r.private ?? [];
   t.reacts = r.reacts ?? [];
   if (r.end) {
-    t.status = 'ended';
-    t.game = { ...t.game, players, phase: 'ended', winner: 'citizen', endsInMs: 0, leadInMs: 0, sub: {} };
-    t.result = {
-      winner: 'citizen',
-      days: 2,
-      nights: 1,
-      players: players.map((p) => ({
-        seat: p.seat,
-        uid: p.uid,
-        bot: p.bot,
-        role: p.role,
-        roleName: ROLE_NAMES[p.role],
-        won: teamOf(p.role) === 'citizen',
-        points: teamOf(p.role) === 'citizen' ? 10 : 0,
-        coins: 0,
-        refund: 0,
-      })),
-    };
+    endScript(t, sc, players, STEPS.slice(0, index + 1));
     return true;
   }
   const { news, ...g } = r.game;
@@ -268,7 +252,7 @@ export function applyStep(t, side, index) {
     players,
     // The latest news stays until a newer one comes.
     news: news ?? t.game?.news ?? null,
-    log: [...(t.game?.log ?? []).filter((e) => !e.private), ...sc.private].filter(Boolean),
+    log: scriptLog(STEPS.slice(0, index + 1), sc),
     endsInMs: g.durMs,
   };
   if (t.game.news === null) delete t.game.news;

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { defaultCatalog } from './catalog.mjs';
 import { finishGame, memberOf, newSide, nextPhase, startGame, tableCode, viewTable } from './tables.mjs';
+import { settleEnd } from './script_end.mjs';
 
 export const PLACEHOLDER_NAME = 'کاربر مافیا';
 // Same handle rule as the app: 3 to 16 of a-z, 0-9, _ and ., no dot at an edge, no double dot.
@@ -320,6 +321,7 @@ export class World {
   advanceEntry(e) {
     if (!e.side) e.side = newSide();
     if (!nextPhase(e.t, e.side)) this.finish(e, { winner: 'citizen' });
+    settleEnd(this, e);
   }
 
   start(e, bots) {

@@ -9,4 +9,5 @@ import './friendly.mjs';
 import './account.mjs';
 import './inbox.mjs';
 import './queue.mjs';
+import './script_end.mjs';
 export {};

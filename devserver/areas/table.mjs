@@ -3,6 +3,7 @@
 // does), the owner's start through the ready gate, and the scripted game.
 import { ControlError, control, route } from '../router.mjs';
 import { playsScript, startScript, stepScript, STEP_NAMES } from '../script_game.mjs';
+import { settleEnd } from '../script_end.mjs';
 import { botsAllowed, closeGate, gateGoing, mayStart, openGate } from '../tables.mjs';
 import { E, fail, ok } from '../world.mjs';
 
@@ -136,6 +137,7 @@ control('POST /control/script/start', ({ world }, body) => {
   world.start(e, true);
   startScript(e.t, e.side);
   if (typeof body.step === 'string') stepScript(e.t, e.side, body.step);
+  settleEnd(world, e);
   world.sendTable(id);
   return { id, step: STEP_NAMES[e.side.script.index], table: world.tableFor(id, uid) };
 });
@@ -147,6 +149,7 @@ control('POST /control/script/step', ({ world }, body) => {
   const name = typeof body.step === 'string' ? body.step : null;
   if (name !== null && !STEP_NAMES.includes(name)) throw new ControlError(400, `no step ${name}`);
   if (!stepScript(e.t, e.side, name)) throw new ControlError(409, 'the script is over');
+  settleEnd(world, e);
   world.sendTable(e.t.id);
   return { step: STEP_NAMES[e.side.script.index], table: world.tableFor(e.t.id, 0) };
 });
