@@ -97,6 +97,29 @@ describe('wheel spin', () => {
     expect([r.json.multiplier, r.json.user.coins]).toEqual([1, 150]);
   });
 
+  it("with fewer than four labelled catalog segments the app's built-in wheel is turned", async () => {
+    const doc = dev.ctl.catalog();
+    const wheel = [
+      { label: 'الف', kind: 'coins', value: 500 },
+      { label: '  ', kind: 'coins', value: 900 },
+      { label: 'ب', kind: 'coins', value: 700 },
+      { label: 'پ', kind: 'coins', value: 800 },
+    ];
+    dev.ctl.setCatalog({ ...doc, wheel });
+    next(7);
+    const m = await spin();
+    expect(m.json).toMatchObject({ index: 7, reward: 'ضریب ۲', bonusSpin: true, multiplier: 1 });
+    next(12);
+    const r = await spin({ multiplier: 2, freeSpin: true });
+    // Index 12 is answered as sent and pays the last segment, the multiplier again.
+    expect(r.json).toMatchObject({ index: 12, reward: 'ضریب ۲' });
+    dev.ctl.setCatalog({ ...doc, wheel: [] });
+    next(2);
+    const c = await spin({ multiplier: 2, freeSpin: true });
+    expect(c.json).toMatchObject({ index: 2, reward: '۸۰ سکه (ضریب ۲)', bonusSpin: false });
+    expect(c.json.user.coins).toBe(180);
+  });
+
   it('a ticket segment adds a ticket', async () => {
     next(2);
     expect((await spin()).json.freeTickets).toBe(1);

@@ -40,10 +40,24 @@ function addHistory(acct, row) {
   h.length = Math.min(h.length, 30);
 }
 
+/** The app's built-in wheel, turned while the catalog offers fewer than four usable segments. */
+const BUILTIN_SEGS = [
+  { label: '۲۰ سکه', kind: 'coins', value: 20, weight: 22 },
+  { label: '۳۰ سکه', kind: 'coins', value: 30, weight: 20 },
+  { label: '۴۰ سکه', kind: 'coins', value: 40, weight: 16 },
+  { label: 'بلیط رایگان', kind: 'ticket', value: 1, weight: 10 },
+  { label: '۵۰ سکه', kind: 'coins', value: 50, weight: 14 },
+  { label: '۲ بازی رایگان', kind: 'freeGames', value: 2, weight: 7 },
+  { label: '۱۰۰ سکه', kind: 'coins', value: 100, weight: 5 },
+  { label: 'ضریب ۲', kind: 'multiplier', value: 2, weight: 6 },
+];
+
+/** The segments the app draws: the catalog's maps with a label, when at least four, else the built-in eight. */
 function segments(w) {
-  return Array.isArray(w.catalogDoc.wheel)
-    ? w.catalogDoc.wheel.filter((s) => s && typeof s === 'object')
+  const live = Array.isArray(w.catalogDoc.wheel)
+    ? w.catalogDoc.wheel.filter((s) => s && typeof s === 'object' && text(s.label).trim() !== '')
     : [];
+  return live.length >= 4 ? live : BUILTIN_SEGS;
 }
 
 function pickWeighted(segs) {
@@ -95,7 +109,9 @@ route('POST', '/api/v1/app/wheel/spin', (w, c) => {
   const forced = w.wheelNext;
   w.wheelNext = null;
   const index = forced != null ? forced : pickWeighted(segs);
-  const seg = segs[index] ?? { label: '۵۰ سکه', kind: 'coins', value: 50 };
+  // A forced index outside the wheel is answered as given and pays the nearest segment.
+  const at = Number.isFinite(index) ? Math.min(segs.length - 1, Math.max(0, Math.trunc(index))) : 0;
+  const seg = segs[at];
   const kind = kindOf(seg);
   const value = Math.trunc(num(seg.value) ?? 20);
   const u = acct.user;
