@@ -93,6 +93,13 @@ describe('_Input', () => {
     expect(m.el.style.fontSize).toBe('12.5px');
     setValue(m.el, 'سلام\nدنیا');
     expect(m.kept()).toBe('سلام\nدنیا');
+    expect(m.el.getAttribute('inputmode')).toBeNull();
+    cleanup();
+    // A numeric text area still asks for the number keyboard.
+    const n = mount({ lines: 2, numeric: true });
+    expect(n.el.getAttribute('inputmode')).toBe('numeric');
+    setValue(n.el, '۱۲a');
+    expect(n.kept()).toBe('12');
   });
 
   it('turns the border gold while focused', () => {

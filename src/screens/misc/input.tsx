@@ -97,6 +97,7 @@ function InputField({
           onChange={field.onChange as unknown as (e: ChangeEvent<HTMLTextAreaElement>) => void}
           onSelect={field.onSelect as unknown as (e: SyntheticEvent<HTMLTextAreaElement>) => void}
           rows={lines}
+          inputMode={numeric ? 'numeric' : undefined}
           className="zr-input"
           style={{ ...box, height: `calc(${lines * 1.6 * fontSize}px + 24px)`, overflowY: 'auto' }}
         />
