@@ -203,3 +203,17 @@ describe('cancel', () => {
     l.close();
   });
 });
+
+describe('scenario list per session', () => {
+  it('a list set for one token is answered to that session only, and null takes it back', async () => {
+    const [a, b] = players(2);
+    const own = [{ id: 'nights', enabled: true, standardSize: 12, lineups: {} }];
+    await control('hub/scenarios', { token: a.token, scenarios: own });
+    expect((await call('GET', '/api/v1/game/scenarios', { token: a.token })).json.scenarios).toEqual(own);
+    expect((await call('GET', '/api/v1/game/scenarios', { token: b.token })).json.scenarios).toHaveLength(3);
+    expect((await call('GET', '/api/v1/game/scenarios')).json.scenarios).toHaveLength(3);
+    expect((await join(a.token, 'godfather')).status).toBe(200);
+    await control('hub/scenarios', { token: a.token, scenarios: null });
+    expect((await call('GET', '/api/v1/game/scenarios', { token: a.token })).json.scenarios).toHaveLength(3);
+  });
+});

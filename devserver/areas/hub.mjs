@@ -62,8 +62,12 @@ export function scenarioOpen(w, id) {
 /** Result documents set by the control, by table id. */
 const docsOf = (w) => (w.hubResults ??= new Map());
 
+/** Scenario lists answered to one session only, by token. */
+const listsFor = (w) => (w.hubScenariosFor ??= new Map());
+
 onReset((w) => {
   delete w.hubScenarios;
+  delete w.hubScenariosFor;
   delete w.hubResults;
 });
 
@@ -106,7 +110,10 @@ route('GET', '/api/v1/game/tables', (w, c) => {
 
 // Answered without a session: the ranked scenario chooser opens signed out.
 OPEN.add('/api/v1/game/scenarios');
-route('GET', '/api/v1/game/scenarios', (w) => ok({ scenarios: gameScenarios(w) }));
+route('GET', '/api/v1/game/scenarios', (w, c) => {
+  const own = c.token ? listsFor(w).get(c.token) : undefined;
+  return ok({ scenarios: own !== undefined ? own : gameScenarios(w) });
+});
 
 // ---- result document ---------------------------------------------------------
 
@@ -178,8 +185,16 @@ route('GET', '/api/v1/game/tables/{id}/result', (w, c) => {
 
 // ---- controls ----------------------------------------------------------------
 
-/** The scenario list verbatim (any JSON value); null or a missing key restores the default. */
+/**
+ * The scenario list verbatim (any JSON value); null or a missing key restores the default. With `token`, the
+ * list is answered to that session only (the list for everyone and table creation stay as they are).
+ */
 control('POST /control/hub/scenarios', ({ world }, body) => {
+  if (typeof body.token === 'string' && body.token !== '') {
+    if (body.scenarios === undefined || body.scenarios === null) listsFor(world).delete(body.token);
+    else listsFor(world).set(body.token, body.scenarios);
+    return { scenarios: listsFor(world).get(body.token) ?? gameScenarios(world) };
+  }
   if (body.scenarios === undefined || body.scenarios === null) delete world.hubScenarios;
   else world.hubScenarios = body.scenarios;
   return { scenarios: gameScenarios(world) };
