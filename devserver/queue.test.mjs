@@ -205,15 +205,30 @@ describe('cancel', () => {
 });
 
 describe('scenario list per session', () => {
-  it('a list set for one token is answered to that session only, and null takes it back', async () => {
-    const [a, b] = players(2);
+  it("a list set with a token is answered to that account's sessions only; null takes it back", async () => {
+    const a = dev.ctl.makeUser({ phone: '09120000001' });
+    const [b] = players(1);
+    const again = dev.ctl.account('09120000001').token;
     const own = [{ id: 'nights', enabled: true, standardSize: 12, lineups: {} }];
     await control('hub/scenarios', { token: a.token, scenarios: own });
     expect((await call('GET', '/api/v1/game/scenarios', { token: a.token })).json.scenarios).toEqual(own);
+    expect((await call('GET', '/api/v1/game/scenarios', { token: again })).json.scenarios).toEqual(own);
     expect((await call('GET', '/api/v1/game/scenarios', { token: b.token })).json.scenarios).toHaveLength(3);
     expect((await call('GET', '/api/v1/game/scenarios')).json.scenarios).toHaveLength(3);
     expect((await join(a.token, 'godfather')).status).toBe(200);
     await control('hub/scenarios', { token: a.token, scenarios: null });
     expect((await call('GET', '/api/v1/game/scenarios', { token: a.token })).json.scenarios).toHaveLength(3);
+  });
+});
+
+describe('bot fill per account', () => {
+  it('a delay set with a token applies to that account only, and null hands it back', async () => {
+    const [a, b] = players(2);
+    await control('queue/botfill', { sec: 4 });
+    await control('queue/botfill', { sec: 40, token: a.token });
+    expect((await join(a.token)).json.botFillSec).toBe(40);
+    expect((await join(b.token)).json.botFillSec).toBe(4);
+    await control('queue/botfill', { sec: null, token: a.token });
+    expect((await poll(a.token)).json.botFillSec).toBe(4);
   });
 });

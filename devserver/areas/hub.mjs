@@ -62,7 +62,7 @@ export function scenarioOpen(w, id) {
 /** Result documents set by the control, by table id. */
 const docsOf = (w) => (w.hubResults ??= new Map());
 
-/** Scenario lists answered to one session only, by token. */
+/** Scenario lists answered to one account only, by user id. */
 const listsFor = (w) => (w.hubScenariosFor ??= new Map());
 
 onReset((w) => {
@@ -111,7 +111,8 @@ route('GET', '/api/v1/game/tables', (w, c) => {
 // Answered without a session: the ranked scenario chooser opens signed out.
 OPEN.add('/api/v1/game/scenarios');
 route('GET', '/api/v1/game/scenarios', (w, c) => {
-  const own = c.token ? listsFor(w).get(c.token) : undefined;
+  const uid = w.uidOf(c.token);
+  const own = uid != null ? listsFor(w).get(uid) : undefined;
   return ok({ scenarios: own !== undefined ? own : gameScenarios(w) });
 });
 
@@ -187,13 +188,16 @@ route('GET', '/api/v1/game/tables/{id}/result', (w, c) => {
 
 /**
  * The scenario list verbatim (any JSON value); null or a missing key restores the default. With `token`, the
- * list is answered to that session only (the list for everyone and table creation stay as they are).
+ * list is answered to that token's account only, in any of its sessions (the list for everyone and table
+ * creation stay as they are).
  */
 control('POST /control/hub/scenarios', ({ world }, body) => {
   if (typeof body.token === 'string' && body.token !== '') {
-    if (body.scenarios === undefined || body.scenarios === null) listsFor(world).delete(body.token);
-    else listsFor(world).set(body.token, body.scenarios);
-    return { scenarios: listsFor(world).get(body.token) ?? gameScenarios(world) };
+    const uid = world.uidOf(body.token);
+    if (uid == null) return { scenarios: null };
+    if (body.scenarios === undefined || body.scenarios === null) listsFor(world).delete(uid);
+    else listsFor(world).set(uid, body.scenarios);
+    return { scenarios: listsFor(world).get(uid) ?? gameScenarios(world) };
   }
   if (body.scenarios === undefined || body.scenarios === null) delete world.hubScenarios;
   else world.hubScenarios = body.scenarios;

@@ -15,7 +15,8 @@ export function standardSize(w, id) {
   return kDefaultSizes[id] ?? 10;
 }
 
-const botFillOf = (w) => w.queueBotFillSec ?? 0;
+/** The bot-fill delay of an account: its own when a control set one, else everyone's. */
+const botFillOf = (w, acct) => acct?.queueBotFillSec ?? w.queueBotFillSec ?? 0;
 const timersOf = (w) => (w.queueTimers ??= new Set());
 
 /** The queued accounts of a scenario, in the order they joined. */
@@ -30,7 +31,7 @@ function counters(w, acct) {
   return {
     waiting: acct.queued != null ? waitingFor(w, acct.queued).length : 0,
     needed: standardSize(w, scenario),
-    botFillSec: botFillOf(w),
+    botFillSec: botFillOf(w, acct),
   };
 }
 
@@ -74,7 +75,7 @@ function matchWhenFull(w, scenario) {
 
 /** After `botFillSec` seconds in the queue, the player's scenario is matched with bots in the free seats. */
 function armBotFill(w, acct) {
-  const sec = botFillOf(w);
+  const sec = botFillOf(w, acct);
   if (!(sec > 0)) return;
   const seq = acct.queueSeq;
   const timers = timersOf(w);
@@ -159,10 +160,20 @@ control('POST /control/queue/cancel', ({ world }, body) => {
   return { sent: world.sendToUser(a.user.id, msg) };
 });
 
-/** Seconds after which a queued player's scenario is filled with bots (0: never); the replies carry it. */
+/**
+ * Seconds after which a queued player's scenario is filled with bots (0: never); the replies carry it. With
+ * `token`, for that account only (`sec: null` hands it back to the shared value).
+ */
 control('POST /control/queue/botfill', ({ world }, body) => {
   const sec = Math.trunc(Number(body.sec));
-  world.queueBotFillSec = Number.isFinite(sec) && sec > 0 ? sec : 0;
+  const value = Number.isFinite(sec) && sec > 0 ? sec : 0;
+  if (body.token != null) {
+    const a = acctOfToken(world, body.token);
+    if (body.sec === null) delete a.queueBotFillSec;
+    else a.queueBotFillSec = value;
+    return { botFillSec: botFillOf(world, a) };
+  }
+  world.queueBotFillSec = value;
   return { botFillSec: world.queueBotFillSec };
 });
 
