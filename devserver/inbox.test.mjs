@@ -249,7 +249,7 @@ describe('referral', () => {
     expect((await call('GET', '/api/v1/app/invite', { token: a.token })).json).toEqual({
       code,
       qualifiedCount: 1,
-      earnedCoins: 500,
+      earnedCoins: 100,
       referredBy: null,
       invited: [{ name: 'تازه', handle: b.user.handle, qualified: true }],
     });

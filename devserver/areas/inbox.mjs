@@ -187,8 +187,17 @@ control('POST /control/report/verdict', ({ world: w }, b) => {
 
 // ---- referral --------------------------------------------------------------------------------
 
+/** The catalog's tiers with a count and coins of 1 or more, else the built-in ones. */
+function tiersOf(w) {
+  const v = w.catalogDoc.settings?.invite_rewards;
+  const out = (Array.isArray(v) ? v : [])
+    .map((e) => (Array.isArray(e) ? e : [e?.count, e?.coins]))
+    .filter(([n, c]) => Number.isInteger(n) && n >= 1 && Number.isInteger(c) && c >= 1);
+  return out.length > 0 ? out : kTiers;
+}
+
 function inviteRecord(w, acct) {
-  const tiers = kTiers;
+  const tiers = tiersOf(w);
   const invited = [...w.accounts.values()]
     .filter((a) => a.referredBy === acct.user.id)
     .map((a) => ({ name: a.user.name, handle: a.user.handle, qualified: a.user.ranked_games >= 1 }));
