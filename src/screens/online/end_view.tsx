@@ -5,7 +5,6 @@ import type { Json, Online } from '../../data/online';
 import type { Store } from '../../data/store';
 import { argbColor, fa, T } from '../../theme';
 import { afterFrame } from '../../ui/frame';
-import { useStoreMaybe } from '../../ui/scope';
 import { GhostBtn, GoldBtn, Icon, Panel } from '../../widgets/common';
 import { TablePill } from '../online_table/seat';
 import { _narrate } from './narration';
@@ -115,11 +114,10 @@ export function _ended(s: _OnlineTableState, t: TableDoc, online: Online) {
 }
 
 function EndedView({ s, t, online }: { s: _OnlineTableState; t: TableDoc; online: Online }) {
-  const store = useStoreMaybe();
   const game = endedGame(t);
   const meMap = docMap(game.m.me);
   _narrate(s, s.narrator, game, meMap !== null ? new MeDoc(meMap) : null);
-  endRefresh(s, online, () => store);
+  endRefresh(s, online, () => s.store);
   const v = endSummary(t);
   return (
     <div
