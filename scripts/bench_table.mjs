@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
+import { pct } from './bench_frames.mjs';
 
 const updates = Math.max(100, Number(process.env.BENCH_UPDATES || 120));
 const warmup = 10;
@@ -29,9 +30,6 @@ const server = await preview({
 const addr = server.httpServer.address();
 const url = `http://127.0.0.1:${addr.port}/gallery.html?table-bench`;
 
-function pct(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {

@@ -33,6 +33,7 @@ import { LiveCatalog } from '../../data/live_catalog';
 import { _mates } from './narration';
 import { ActionDoc, GameDoc, MeDoc, PlayerDoc, TableDoc } from './table_doc';
 import { OnlineTableScreen } from './table_screen';
+import { showOnlineRoleCard } from '../online_table/sheets';
 
 let TID = 660;
 let dev: DevHandle;
@@ -516,6 +517,31 @@ describe('card timers', () => {
     await advance(kCardAutoCloseMs);
     expect(stack()).toEqual(['/', '__sheet']);
     expect($('over_sheet')).not.toBeNull();
+  });
+
+  it('the role card refuses back and a tap outside; "متوجه شدم" closes it', async () => {
+    await mount();
+    const role = new RoleDef({
+      id: 'doctor',
+      name: 'دکتر',
+      icon: icon('person'),
+      team: 'citizen',
+      desc: 'd',
+      night: true,
+      art: '',
+    });
+    act(() => void showOnlineRoleCard(nav, role, []));
+    await settle(100);
+    await act(async () => void (await nav.handleBack()));
+    await settle(100);
+    const barrier = [...document.querySelectorAll('[data-part="barrier"]')].pop() as HTMLElement;
+    await act(async () => fireEvent.click(barrier));
+    await settle(100);
+    expect(stack()).toEqual(['/', '__dialog']);
+    expect($('role_card_mates')).toBeNull();
+    await tap('role_card_ok');
+    await settle(100);
+    expect(stack()).toEqual(['/']);
   });
 
   it('a card closed early cancels its timer', async () => {

@@ -5,6 +5,7 @@ import type { GiftDef, RoleDef, Team } from '../../data/catalog';
 import { LiveCatalog } from '../../data/live_catalog';
 import { argbColor, fa, T, withAlpha, type Color } from '../../theme';
 import { InkWell } from '../../ui/ink';
+import { useWillPop } from '../../ui/navigator';
 import { showAppDialog, showSheet, type NavLike } from '../../ui/overlay';
 import { GhostBtn, GoldBtn, sheetGrip, Tag } from '../../widgets/common';
 import { RolePortrait } from '../../widgets/common_art';
@@ -281,6 +282,12 @@ export function showOnlineGiftSheet(
   );
 }
 
+/** Refuses the system back while mounted: the card closes only through its button. */
+function NoBack() {
+  useWillPop(() => false);
+  return null;
+}
+
 /** The player's own role card; closed only by "متوجه شدم". */
 export async function showOnlineRoleCard(c: NavLike, role: RoleDef, mates: readonly string[]): Promise<void> {
   const { color, word } = roleCardTeam(role.team);
@@ -337,6 +344,7 @@ export async function showOnlineRoleCard(c: NavLike, role: RoleDef, mates: reado
           </div>
         )}
         <div style={{ alignSelf: 'stretch' }}>
+          <NoBack />
           <GoldBtn data-key="role_card_ok" label="متوجه شدم" icon="check" onTap={() => close()} />
         </div>
       </div>
