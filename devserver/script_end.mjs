@@ -12,6 +12,14 @@ const ROLE_NAMES = {
   detective: 'کارآگاه',
 };
 const ROLE_ICONS = { doctor: '💉', godfather: '🎩', citizen: '🙂', mafia: '🔫', detective: '🕵️' };
+/** The table's roles in the order they are listed at the table. */
+export const SCRIPT_DECK = [
+  { id: 'godfather', name: ROLE_NAMES.godfather, team: 'mafia', icon: ROLE_ICONS.godfather, count: 1 },
+  { id: 'mafia', name: ROLE_NAMES.mafia, team: 'mafia', icon: ROLE_ICONS.mafia, count: 1 },
+  { id: 'doctor', name: ROLE_NAMES.doctor, team: 'citizen', icon: ROLE_ICONS.doctor, count: 1 },
+  { id: 'detective', name: ROLE_NAMES.detective, team: 'citizen', icon: ROLE_ICONS.detective, count: 1 },
+  { id: 'citizen', name: ROLE_NAMES.citizen, team: 'citizen', icon: ROLE_ICONS.citizen, count: 2 },
+];
 const teamOf = (role) => (role === 'godfather' || role === 'mafia' ? 'mafia' : 'citizen');
 
 /** Log entries by step name, added when the step is reached (private ones only the player sees). */

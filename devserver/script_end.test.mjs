@@ -101,6 +101,7 @@ describe('the scripted log', () => {
     expect(priv.map((e) => e.kind)).toContain('night_result');
     expect(new Set(log.map((e) => e.i)).size).toBe(log.length);
     expect(dev.ctl.table(id).game.log.filter((e) => e.private)).toEqual([]);
+    expect((await table(id, host.token)).game.roleDeck.reduce((n, r) => n + r.count, 0)).toBe(6);
   });
 
   it('grows with the steps, and the log control appends many entries', async () => {

@@ -2,7 +2,7 @@
 // at a time by a control (or by the clock under `npm start`). Each step is a function of the base game
 // and gives one state of the table; `scriptView` turns it into the document one viewer receives. Bots
 // never act by themselves. To extend the script, add a step to STEPS.
-import { endScript, scriptLog } from './script_end.mjs';
+import { endScript, SCRIPT_DECK, scriptLog } from './script_end.mjs';
 
 /** The dealt roles by seat: the player is the doctor. */
 const ROLES = ['doctor', 'godfather', 'citizen', 'mafia', 'detective', 'citizen'];
@@ -248,6 +248,7 @@ export function applyStep(t, side, index) {
     leadInMs: 0,
     defenders: [],
     inquiriesLeft: 2,
+    roleDeck: SCRIPT_DECK,
     ...g,
     players,
     // The latest news stays until a newer one comes.
@@ -258,6 +259,7 @@ export function applyStep(t, side, index) {
   if (t.game.news === null) delete t.game.news;
   side.phaseStartedAt = Date.now();
   side.pausedLeft = null;
+  afterStep(t, side, step.name);
   return true;
 }
 

@@ -184,6 +184,14 @@ async function readRoster(page: Page, look: string) {
   await key(page, 'roster_filter_dead').click();
   await expect(rosterRows(page)).toHaveCount(2);
   await shot(page, look, 'roster-dead');
+  await key(page, 'roster_filter_roles').click();
+  const roles = key(page, 'roster_roles').locator('[data-part="roster_role"]');
+  await expect(roles).toHaveCount(5);
+  await expect(roles.first()).toContainText('پدرخوانده');
+  await expect(roles.first()).toContainText('تیم مافیا');
+  await expect(roles.last()).toContainText('شهروند ساده');
+  await expect(roles.last().locator('[data-part="roster_count"]')).toHaveText('×۲');
+  await shot(page, look, 'roster-roles');
   await closeSheet(page, 'roster_sheet');
 }
 
