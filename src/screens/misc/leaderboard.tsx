@@ -47,11 +47,13 @@ const kPitch = kRowH + 6;
 /** Tables up to this size are drawn whole; longer ones draw the rows near the visible part only. */
 const kWhole = 60;
 const kOverscan = 2;
+const kFirstGuess = 24;
 
 /** The rows of the table, 6 px apart; a long table keeps only the rows around the view in the page. */
-function TableRows({ rows, keys }: { rows: readonly BoardRowMap[]; keys: Map<BoardRowMap, number> }) {
+function TableRows({ rows }: { rows: readonly BoardRowMap[] }) {
   const box = useRef<HTMLDivElement | null>(null);
-  const [range, setRange] = useState<[number, number]>([0, kWhole]);
+  // A first guess of a phone screenful; measured before the first paint.
+  const [range, setRange] = useState<[number, number]>([0, kFirstGuess]);
   const long = rows.length > kWhole;
 
   useLayoutEffect(() => {
@@ -90,8 +92,9 @@ function TableRows({ rows, keys }: { rows: readonly BoardRowMap[]; keys: Map<Boa
     <div ref={box} data-part="rows" data-count={rows.length}>
       {before > 0 && <div style={{ height: before }} />}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        {rows.slice(from, to).map((r) => (
-          <div key={keys.get(r)} style={{ height: kRowH }}>
+        {/* Keyed by place in the list: a search edit refills the rows in view instead of remaking them. */}
+        {rows.slice(from, to).map((r, k) => (
+          <div key={from + k} style={{ height: kRowH }}>
             <LeagueRowMemo row={r} rank={r.rank ?? 0} />
           </div>
         ))}
@@ -138,7 +141,6 @@ function LeaderboardBody() {
     () => rankedTable(rows !== null && rows.length > 0 ? rows : offline),
     [rows, offline],
   );
-  const keys = useMemo(() => new Map(table.map((r, i) => [r, i])), [table]);
   const shown = useMemo(() => filterTable(table, query), [table, query]);
   if (!store) return null;
   const { rank } = leagueStanding(table, offline, store);
@@ -180,7 +182,7 @@ function LeaderboardBody() {
               بازیکنی با این نام در جدول پیدا نشد
             </div>
           ) : (
-            <TableRows rows={shown} keys={keys} />
+            <TableRows rows={shown} />
           )}
         </Panel>
         <_InfoBanner
