@@ -53,6 +53,22 @@ describe('account deletion', () => {
     expect((await call('GET', '/api/v1/app/me', { token: other.token })).status).toBe(200);
   });
 
+  it('an override with a uid refuses only that player', async () => {
+    const a = dev.ctl.makeUser({});
+    const b = dev.ctl.makeUser({});
+    dev.ctl.override({
+      method: 'DELETE',
+      path: '/api/v1/app/me',
+      status: 503,
+      body: { error: 'خطا' },
+      token: a.token,
+    });
+    const rb = await call('DELETE', '/api/v1/app/me', { token: b.token, body: { confirm: 'حذف' } });
+    expect(rb.status).toBe(200);
+    const ra = await call('DELETE', '/api/v1/app/me', { token: a.token, body: { confirm: 'حذف' } });
+    expect(ra).toEqual({ status: 503, json: { error: 'خطا' } });
+  });
+
   it('an override still answers first', async () => {
     const a = dev.ctl.makeUser({});
     dev.ctl.override({ method: 'DELETE', path: '/api/v1/app/me', status: 503, body: { error: 'خطا' } });

@@ -299,6 +299,12 @@ export async function startDevServer(opts = {}) {
     });
   });
 
+  /** The bearer token of a request's headers, or null. */
+  const bearer = (headers) => {
+    const auth = headers.authorization ?? '';
+    return auth.startsWith('Bearer ') ? auth.slice(7).trim() : null;
+  };
+
   function apiRequest(req, res, url, raw) {
     const method = req.method ?? 'GET';
     const path = url.pathname;
@@ -312,7 +318,12 @@ export async function startDevServer(opts = {}) {
     received.push({ method, path, query: Object.fromEntries(url.searchParams), headers, body });
 
     const o = overrides.find(
-      (x) => x.left > 0 && (x.method === '*' || x.method === method) && pathMatches(x.path, path),
+      (x) =>
+        x.left > 0 &&
+        (x.method === '*' || x.method === method) &&
+        pathMatches(x.path, path) &&
+        // With a uid, only that player's requests match (any of his sessions).
+        (typeof x.uid !== 'number' || world.uidOf(bearer(headers)) === x.uid),
     );
     if (o) {
       o.left -= 1;

@@ -75,11 +75,6 @@ async function overflowingOutsideStrips(page: Page): Promise<string[]> {
   });
 }
 
-async function received(page: Page, path: string) {
-  const r = await page.request.get(`${control}/received?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { method: string; headers: Record<string, string>; body: unknown }[];
-}
-
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
 });
@@ -89,6 +84,10 @@ test.describe('signed out', () => {
     test(`${lookName(width, light)}: local profile, digit search, equipping`, async ({ page }) => {
       await page.setViewportSize({ width, height: 860 });
       await withDigitFrame(page);
+      const mine: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/v1/app/me')) mine.push(r.url());
+      });
       await startGuest(page, { light });
       await openProfile(page);
       await expect(key(page, 'profile_stats')).toHaveAttribute('data-cols', width >= 400 ? '4' : '3');
@@ -118,8 +117,7 @@ test.describe('signed out', () => {
       await key(page, 'profile_owned').scrollIntoViewIfNeeded();
       expect(await overflowingOutsideStrips(page)).toEqual([]);
       await shot(page, `profile-items-${lookName(width, light)}`);
-      const me = await received(page, '/api/v1/app/me');
-      expect(me).toEqual([]);
+      expect(mine).toEqual([]);
     });
   }
 });
@@ -155,9 +153,10 @@ test.describe('name editor', () => {
   });
 
   test("signed in: a refusal shows the server's text until one keystroke", async ({ page, request }) => {
-    await startSignedIn(page, request, { name: 'قدیمی' });
+    const me = await startSignedIn(page, request, { name: 'قدیمی' });
     await openProfile(page);
     await ctl(request, '/override', {
+      uid: me.id,
       method: 'PUT',
       path: '/api/v1/app/me',
       status: 400,

@@ -186,6 +186,7 @@ test.describe('account deletion', () => {
     const me = await startSignedIn(page, request);
     await openSettings(page);
     await ctl(request, '/override', {
+      uid: me.id,
       method: 'DELETE',
       path: '/api/v1/app/me',
       status: 503,
