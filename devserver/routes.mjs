@@ -4,6 +4,7 @@ import { E, HANDLE_RE, fail, normHandle, num, ok, text } from './world.mjs';
 import { memberOf, seatedCount, setPaused } from './tables.mjs';
 import { OPEN, ROUTES, route } from './router.mjs';
 import { scenarioOpen } from './areas/hub.mjs';
+import { playMessage } from './script_acts.mjs';
 // Area modules register their routes first.
 import './areas/index.mjs';
 
@@ -397,52 +398,7 @@ route('POST', '/api/v1/game/tables/{id}/leave', (w, c) => {
   return ok({ ok: true });
 });
 
-function memberAtSeat(t, seat) {
-  const members = Array.isArray(t.members) ? t.members : [];
-  const bySeat = members.find((m) => m.seat === seat);
-  if (bySeat) return bySeat;
-  return members.filter((m) => m.seated)[seat - 1] ?? null;
-}
-
-route('GET', '/api/v1/game/tables/{id}/seats/{seat}', (w, c) => {
-  const e = entryOf(w, c);
-  if (!e) return fail(404, E.table);
-  const m = memberAtSeat(e.t, Number(c.args[1]));
-  if (!m) return fail(404, E.player);
-  const a = m.bot ? null : w.acctOf(m.uid);
-  if (!a)
-    return ok({ id: m.uid, name: m.name, handle: m.handle, avatar: m.avatar, bot: m.bot === true, level: 1 });
-  return ok({
-    ...w.publicProfile(a.user),
-    bot: false,
-    friend: w.areFriends(a.user.id, c.acct.user.id)
-      ? 'friends'
-      : w.requests.some((r) => r.from === c.acct.user.id && r.to === a.user.id)
-        ? 'sent'
-        : 'none',
-  });
-});
-
-route('POST', '/api/v1/game/tables/{id}/seats/{seat}/friend', (w, c) => {
-  const e = entryOf(w, c);
-  if (!e) return fail(404, E.table);
-  const m = memberAtSeat(e.t, Number(c.args[1]));
-  if (!m) return fail(404, E.player);
-  if (m.bot) return fail(400, E.bot);
-  return w.requestFriend(c.acct, m.uid);
-});
-
-route('POST', '/api/v1/game/tables/{id}/gift', (w, c) => {
-  const e = entryOf(w, c);
-  if (!e) return fail(404, E.table);
-  const gifts = Array.isArray(w.catalogDoc.gifts) ? w.catalogDoc.gifts : [];
-  const g = gifts.find((x) => x && x.id === text(c.body.gift));
-  const price = g ? Number(g.price) || 0 : 10;
-  const gem = g ? g.gem === true : false;
-  if (!memberAtSeat(e.t, Math.trunc(Number(c.body.to)))) return fail(404, E.player);
-  if (!w.spend(c.acct, gem ? 0 : price, gem ? price : 0)) return fail(402, gem ? E.gems : E.coins);
-  return ok({ ok: true, balance: w.balance(c.acct) });
-});
+// The seat profile, the seat friend request and gifts: areas/table_play.mjs.
 
 route('POST', '/api/v1/game/tables/{id}/invite', (w, c) => {
   const e = entryOf(w, c);
@@ -483,6 +439,8 @@ export function tableMessage(w, uid, id, kind, value) {
   if (!e) return fail(404, E.table);
   if (!isMember(e.t, uid)) return fail(403, E.member);
   if (kind === 'act' && e.t.status !== 'playing') return fail(409, E.notPlaying);
+  const played = playMessage(w, e, uid, kind, value);
+  if (played) return played;
   if (!e.side) return null;
   e.side.actions.push({ uid, kind, value, at: Date.now() });
   if (kind === 'ready') {

@@ -388,16 +388,16 @@ export class World {
     );
   }
 
-  /** Sends a friend request from `me`; returns the word for the reply ("sent" or "friends"). */
+  /** Sends a friend request from `me`; returns the word for the reply ("sent" or "friend"). */
   requestFriend(me, otherId) {
     const other = this.acctOf(otherId);
     if (!other) return fail(404, E.player);
     if (otherId === me.user.id) return fail(400, E.self);
-    if (this.areFriends(me.user.id, otherId)) return ok({ friend: 'friends' });
+    if (this.areFriends(me.user.id, otherId)) return ok({ friend: 'friend' });
     if (this.requests.some((r) => r.from === otherId && r.to === me.user.id)) {
       this.befriend(me.user.id, otherId);
       this.sendToUser(otherId, { type: 'friend', kind: 'accepted', from: this.publicProfile(me.user) });
-      return ok({ friend: 'friends' });
+      return ok({ friend: 'friend' });
     }
     if (!this.requests.some((r) => r.from === me.user.id && r.to === otherId)) {
       this.requests.push({

@@ -5,6 +5,7 @@ import './shop.mjs';
 import './hub.mjs';
 import './league.mjs';
 import './table.mjs';
+import './table_play.mjs';
 import './friendly.mjs';
 import './account.mjs';
 import './inbox.mjs';
