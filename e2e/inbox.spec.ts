@@ -170,6 +170,9 @@ for (const [width, light] of kLooks) {
     await key(page, 'faq_search').fill('');
     await key(page, 'faq_entry').first().click();
     await shot(page, `support-offline-${lookName(width, light)}`);
+    await page.clock.runFor(2500);
+    await key(page, 'support_contacts').scrollIntoViewIfNeeded();
+    await shot(page, `support-contacts-${lookName(width, light)}`);
     expect(await overflowing(page)).toEqual([]);
 
     // Signed in: the new ticket goes to the server; the old one is never sent.

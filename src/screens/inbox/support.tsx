@@ -457,7 +457,6 @@ function _ContactRow({
       <Icon icon={icon} size={18} color={color} />
       <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 12, color: T.txt2, ...oneLine }}>{label}</span>
       <span
-        dir="ltr"
         style={{
           flex: '2 1 0',
           minWidth: 0,
@@ -468,7 +467,7 @@ function _ContactRow({
           ...oneLine,
         }}
       >
-        {value}
+        <bdi>{value}</bdi>
       </span>
     </div>
   );
