@@ -99,11 +99,17 @@ async function watch(page: Page, request: APIRequestContext, id: number, look: s
   await shot(page, look, 'vote');
   expect(await step(request, id)).toBe('defense');
   await expect(key(page, 'phase_pill')).toContainText('دفاعیه');
+  await expect(key(page, 'speaker_chip')).toContainText('ربات');
   await shot(page, look, 'defense');
   expect(await step(request, id)).toBe('vote2');
   await expect(key(page, 'phase_pill')).toContainText('رأی خروج');
+  await expect(seat(page, 3).locator('[data-part="votes"]')).toContainText('۴');
   expect(await step(request, id)).toBe('last_move');
   await expect(key(page, 'phase_pill')).toContainText('کلام آخر');
+  // Seat 3, leaving, runs the last-move card; the player only watches it.
+  await expect(key(page, 'card_panel')).toContainText('سکوت بره‌ها');
+  await expect(key(page, 'card_panel')).toContainText('۳. ربات');
+  await expect(key(page, 'card_go')).toHaveCount(0);
   await shot(page, look, 'last-move');
   expect(await step(request, id)).toBe('night');
   await expect(key(page, 'phase_pill')).toContainText('شب');
