@@ -232,3 +232,20 @@ describe('bot fill per account', () => {
     expect((await poll(a.token)).json.botFillSec).toBe(4);
   });
 });
+
+describe('pools', () => {
+  it('an account in a pool is counted and matched only with the same pool', async () => {
+    await control('hub/scenarios', {
+      scenarios: [{ id: 'godfather', enabled: true, standardSize: 2, lineups: {} }],
+    });
+    const [a, b, c] = players(3);
+    await control('queue/pool', { token: a.token, pool: 'p1' });
+    await join(a.token);
+    await join(b.token);
+    expect((await poll(a.token)).json).toMatchObject({ queued: true, waiting: 1, table: null });
+    expect((await poll(b.token)).json).toMatchObject({ queued: true, waiting: 1, table: null });
+    await join(c.token);
+    expect((await poll(b.token)).json.queued).toBe(false);
+    expect((await poll(a.token)).json).toMatchObject({ queued: true, table: null });
+  });
+});

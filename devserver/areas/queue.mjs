@@ -19,17 +19,20 @@ export function standardSize(w, id) {
 const botFillOf = (w, acct) => acct?.queueBotFillSec ?? w.queueBotFillSec ?? 0;
 const timersOf = (w) => (w.queueTimers ??= new Set());
 
-/** The queued accounts of a scenario, in the order they joined. */
-function waitingFor(w, scenario) {
+/** The queue an account waits in: the shared one, or its own pool when a control set one. */
+const poolOf = (a) => a.queuePool ?? '';
+
+/** The queued accounts of a scenario in a pool, in the order they joined. */
+function waitingFor(w, scenario, pool = '') {
   return [...w.accounts.values()]
-    .filter((a) => a.queued != null && a.queued === scenario)
+    .filter((a) => a.queued != null && a.queued === scenario && poolOf(a) === pool)
     .sort((a, b) => (a.queueSeq ?? 0) - (b.queueSeq ?? 0));
 }
 
 function counters(w, acct) {
   const scenario = acct.queued ?? acct.queueScenario ?? 'godfather';
   return {
-    waiting: acct.queued != null ? waitingFor(w, acct.queued).length : 0,
+    waiting: acct.queued != null ? waitingFor(w, acct.queued, poolOf(acct)).length : 0,
     needed: standardSize(w, scenario),
     botFillSec: botFillOf(w, acct),
   };
@@ -67,8 +70,8 @@ export function matchPlayers(w, scenario, accts) {
 }
 
 /** Matches the first players of a scenario's queue once as many wait as a table needs. */
-function matchWhenFull(w, scenario) {
-  const queue = waitingFor(w, scenario);
+function matchWhenFull(w, scenario, pool) {
+  const queue = waitingFor(w, scenario, pool);
   const needed = standardSize(w, scenario);
   if (queue.length >= needed) matchPlayers(w, scenario, queue.slice(0, needed));
 }
@@ -82,7 +85,8 @@ function armBotFill(w, acct) {
   const h = setTimeout(() => {
     timers.delete(h);
     if (acct.queued == null || acct.queueSeq !== seq || !w.accounts.has(acct.user.id)) return;
-    matchPlayers(w, acct.queued, waitingFor(w, acct.queued).slice(0, standardSize(w, acct.queued)));
+    const queue = waitingFor(w, acct.queued, poolOf(acct));
+    matchPlayers(w, acct.queued, queue.slice(0, standardSize(w, acct.queued)));
   }, sec * 1000);
   h.unref?.();
   timers.add(h);
@@ -108,7 +112,7 @@ route('POST', '/api/v1/game/queue', (w, c) => {
   a.queueTable = null;
   const reply = { queued: true, scenario, ...counters(w, a) };
   armBotFill(w, a);
-  matchWhenFull(w, scenario);
+  matchWhenFull(w, scenario, poolOf(a));
   return ok(reply);
 });
 
@@ -175,6 +179,15 @@ control('POST /control/queue/botfill', ({ world }, body) => {
   }
   world.queueBotFillSec = value;
   return { botFillSec: world.queueBotFillSec };
+});
+
+/** Puts an account in a queue of its own name (`pool`), apart from everyone else's; null or "" goes back. */
+control('POST /control/queue/pool', ({ world }, body) => {
+  const a = acctOfToken(world, body.token);
+  const pool = text(body.pool);
+  if (pool === '') delete a.queuePool;
+  else a.queuePool = pool;
+  return { pool };
 });
 
 /** Who waits: `[{uid, scenario}]` in join order. */
