@@ -1,6 +1,7 @@
 // One whole game in a phone, six seats with the stand-in playing five: the player opens his table by its
-// id, sits, starts it with bots, confirms the ready gate and closes his role card; the game runs step by
-// step to the end; the log (every filter, a search typed with Arabic-Indic digits, copy, a long log) and
+// id, sits, starts it with bots, confirms the ready gate and closes his role card; he ends his turn, votes,
+// watches the defence, the exit vote and a bot's last-move card, saves a seat at night, reads the morning
+// news and his private result, marks a seat; the log (every filter, a search typed with Arabic-Indic digits, copy, a long log) and
 // the roster (every filter, the roles); the end view with the open voice room, the result page, back,
 // and leaving with "بازگشت". In the light look the table and the result page stay dark, home is light
 // again after leaving.
@@ -91,11 +92,18 @@ async function throughGate(page: Page, request: APIRequestContext, id: number, l
 /** Watches the script from its first step to the one before the end. */
 async function watch(page: Page, request: APIRequestContext, id: number, look: string) {
   await expect(key(page, 'phase_pill')).toContainText('روز معارفه');
-  expect(await step(request, id)).toBe('day_talk');
-  await expect(key(page, 'speaker_chip')).toContainText('نوبت صحبت:');
-  expect(await step(request, id)).toBe('day_talk_2');
+  // The stand-in answers the player from here on; he holds the floor first.
+  await ctl(request, '/script/play', { id, step: 'my_turn' });
+  await expect(key(page, 'act_end_turn')).toBeVisible();
+  await shot(page, look, 'my-turn');
+  await key(page, 'act_end_turn').click();
+  await expect(key(page, 'act_end_turn')).toHaveCount(0);
+  await expect(seat(page, 4).locator('[data-part="hand"]')).toHaveCount(1);
   expect(await step(request, id)).toBe('vote1');
   await expect(seat(page, 3).locator('[data-part="votes"]')).toContainText('۲');
+  await key(page, 'vote_yes').click();
+  await expect(seat(page, 3).locator('[data-part="votes"]')).toContainText('۳');
+  await expect(key(page, 'vote_yes')).toHaveCount(0);
   await shot(page, look, 'vote');
   expect(await step(request, id)).toBe('defense');
   await expect(key(page, 'phase_pill')).toContainText('دفاعیه');
@@ -113,6 +121,12 @@ async function watch(page: Page, request: APIRequestContext, id: number, look: s
   await shot(page, look, 'last-move');
   expect(await step(request, id)).toBe('night');
   await expect(key(page, 'phase_pill')).toContainText('شب');
+  // His night choice: save seat 2.
+  await key(page, 'act_save').click();
+  await expect(key(page, 'pick_sheet')).toBeVisible();
+  await key(page, 'pick_2').click();
+  await key(page, 'pick_ok').click();
+  await expect(key(page, 'act_unact')).toBeVisible();
   await shot(page, look, 'night');
   expect(await step(request, id)).toBe('morning');
   await expect(key(page, 'table_news')).toContainText('دیشب کسی از بازی بیرون نرفت');
@@ -174,6 +188,10 @@ async function readLog(page: Page, request: APIRequestContext, id: number, look:
 }
 
 async function readRoster(page: Page, look: string) {
+  // His own mark on seat 4.
+  await seat(page, 4).click();
+  await key(page, 'tag_red').click();
+  await expect(key(page, 'seat_sheet')).toHaveCount(0);
   await key(page, 'game_roster_btn').click();
   const sheet = key(page, 'roster_sheet');
   await expect(key(page, 'roster_title')).toHaveText('وضعیت صندلیها (۴ زنده از ۶)');
@@ -183,6 +201,7 @@ async function readRoster(page: Page, look: string) {
   await expect(key(page, 'roster_seat_6')).toContainText('حس ششم · روز ۲');
   // Seat 4 talks now.
   await expect(key(page, 'roster_seat_4')).toContainText('🎙 در حال صحبت');
+  await expect(key(page, 'roster_seat_4').locator('[data-part="roster_mark"]')).toHaveText('مشکوک');
   expect(await overflowing(page, sheet)).toEqual([]);
   await shot(page, look, 'roster');
   await key(page, 'roster_filter_alive').click();
