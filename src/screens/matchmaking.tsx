@@ -448,6 +448,9 @@ export class _HeroPainter extends CustomPainter {
             <stop offset="0.62" stopColor={argbColor(0xff0b0813)} />
             <stop offset="1" stopColor={kBlack} />
           </radialGradient>
+          <clipPath id={`${id}_clip`}>
+            <circle cx={cx} cy={cy} r={R} />
+          </clipPath>
           <radialGradient id={glow}>
             <stop offset="0" stopColor={withAlpha(c, 0.34)} />
             <stop offset="1" stopColor={withAlpha(c, 0)} />
@@ -460,30 +463,32 @@ export class _HeroPainter extends CustomPainter {
             <circle cx={cx + dx * R} cy={cy - 0.3 * R} r={0.028 * R} fill={withAlpha(c, 0.75)} />
           </g>
         ))}
-        {figures.map(([x, y, s]) => {
-          const X = cx + x * R;
-          const Y = cy + y * R;
-          const S = s * R;
-          const body =
-            `M ${r3(X - 0.95 * S)} ${r3(Y + 1.5 * S)} ` +
-            `Q ${r3(X - 0.8 * S)} ${r3(Y + 0.18 * S)} ${r3(X)} ${r3(Y + 0.1 * S)} ` +
-            `Q ${r3(X + 0.8 * S)} ${r3(Y + 0.18 * S)} ${r3(X + 0.95 * S)} ${r3(Y + 1.5 * S)} Z`;
-          return (
-            <g key={`${x},${y}`} data-part="figure">
-              <path d={body} fill={shade} stroke={withAlpha(c, 0.22)} strokeWidth={1.1} />
-              <circle cx={X} cy={Y - 0.34 * S} r={0.34 * S} fill={shade} />
-              <ellipse cx={X} cy={Y - 0.6 * S} rx={0.68 * S} ry={0.13 * S} fill={shade} />
-              <rect
-                x={X - 0.38 * S}
-                y={Y - 0.84 * S - 0.23 * S}
-                width={0.76 * S}
-                height={0.46 * S}
-                rx={0.14 * S}
-                fill={shade}
-              />
-            </g>
-          );
-        })}
+        <g clipPath={`url(#${id}_clip)`}>
+          {figures.map(([x, y, s]) => {
+            const X = cx + x * R;
+            const Y = cy + y * R;
+            const S = s * R;
+            const body =
+              `M ${r3(X - 0.95 * S)} ${r3(Y + 1.5 * S)} ` +
+              `Q ${r3(X - 0.8 * S)} ${r3(Y + 0.18 * S)} ${r3(X)} ${r3(Y + 0.1 * S)} ` +
+              `Q ${r3(X + 0.8 * S)} ${r3(Y + 0.18 * S)} ${r3(X + 0.95 * S)} ${r3(Y + 1.5 * S)} Z`;
+            return (
+              <g key={`${x},${y}`} data-part="figure">
+                <path d={body} fill={shade} stroke={withAlpha(c, 0.22)} strokeWidth={1.1} />
+                <circle cx={X} cy={Y - 0.34 * S} r={0.34 * S} fill={shade} />
+                <ellipse cx={X} cy={Y - 0.6 * S} rx={0.68 * S} ry={0.13 * S} fill={shade} />
+                <rect
+                  x={X - 0.38 * S}
+                  y={Y - 0.84 * S - 0.23 * S}
+                  width={0.76 * S}
+                  height={0.46 * S}
+                  rx={0.14 * S}
+                  fill={shade}
+                />
+              </g>
+            );
+          })}
+        </g>
         {[
           [0.98, 0.16],
           [0.78, 0.1],
@@ -572,6 +577,7 @@ const _Hero = memo(function HeroDial({
           size={0.26 * side}
           color={c}
           shadow={`0 0 14px ${withAlpha(c, 0.6)}`}
+          style={{ overflow: 'visible' }}
         />
       </div>
     </div>
