@@ -124,7 +124,19 @@ test.describe('signed out', () => {
 
 test('signed in: the record is mirrored on opening and again on a pull', async ({ page, request }) => {
   const me = await startSignedIn(page, request, { name: 'پیش از باز کردن' });
-  await ctl(request, '/user/update', { token: me.token, fields: { name: 'نام سرور', level: 21, vip: true } });
+  const owned = [
+    'fr_classic',
+    'fr_mafia',
+    'av_noir_red',
+    'av_noir_cigar',
+    'av_default',
+    'ef_enter',
+    'bd_rookie',
+  ];
+  await ctl(request, '/user/update', {
+    token: me.token,
+    fields: { name: 'نام سرور', level: 21, vip: true, owned, equipped: { frame: 'fr_classic' } },
+  });
   await openProfile(page);
   await expect(key(page, 'profile_name')).toContainText('نام سرور');
   await expect(key(page, 'profile_vip')).toBeVisible();
@@ -132,7 +144,19 @@ test('signed in: the record is mirrored on opening and again on a pull', async (
   await pull(page);
   await expect(key(page, 'profile_name')).toContainText('پس از کشیدن');
   await expect(key(page, 'profile_refresh')).toHaveCount(0);
+  // The mouse drag of the pull selects text; a finger does not.
+  await page.evaluate(() => getSelection()?.removeAllRanges());
   await shot(page, 'profile-signed-in');
+  await key(page, 'profile_kind_frame').click();
+  const mafia = key(page, 'profile_owned').locator('[data-key="item_fr_mafia"]');
+  await mafia.locator('[data-key="item_equip"]').click();
+  await expect(mafia).toHaveAttribute('data-state', 'equipped');
+  await expect(notice(page)).toHaveText('مافیا فعال شد');
+  await expect
+    .poll(
+      async () => (await (await request.get(`${control}/user?token=${me.token}`)).json()).user.equipped.frame,
+    )
+    .toBe('fr_mafia');
 });
 
 test.describe('name editor', () => {

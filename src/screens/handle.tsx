@@ -20,6 +20,7 @@ import {
   useFormattedInput,
   type IconLike,
   type TextEditingValue,
+  resolveServerAvatar,
 } from '../widgets/common';
 import { SubScaffold } from '../widgets/shell';
 
@@ -247,7 +248,7 @@ export function HandleScreen() {
               padding: '10px 12px',
             }}
           >
-            <Av path={store.myAvatarArt} size={38} ring={kGold} ringWidth={2} glow />
+            <Av path={resolveServerAvatar(store.myAvatarArt)} size={38} ring={kGold} ringWidth={2} glow />
             <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <span
                 style={{

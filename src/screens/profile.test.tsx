@@ -5,6 +5,7 @@ import { LiveCatalog } from '../data/live_catalog';
 import type { Store } from '../data/store';
 import { catalogWithSettings } from '../data/store_test_util';
 import { T } from '../theme';
+import { resolveServerAvatar } from '../widgets/common';
 import {
   byKey,
   enabled,
@@ -130,6 +131,11 @@ describe('profile screen', () => {
     expect(dev.ctl.received('/api/v1/app/me')).toHaveLength(before + 1);
     expect(refresh).not.toHaveBeenCalled();
     expect(m.store.level).toBe(31);
+    // The server names its avatar by item id; the picture drawn is that item's art (or the default one).
+    expect(m.store.myAvatarArt).toBe('av_default');
+    const av = byKey('profile_header')!.querySelector('[data-av]')!.getAttribute('data-av');
+    expect(av).toBe(resolveServerAvatar('av_default'));
+    expect(av).toMatch(/^assets\/img\//);
     pullList();
     await settle(() => dev.ctl.received('/api/v1/app/me').length === before + 2, 'second refresh');
     expect(refresh).toHaveBeenCalledTimes(1);

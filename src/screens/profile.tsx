@@ -38,6 +38,7 @@ import {
   useFormattedInput,
   type IconLike,
   type TextEditingValue,
+  resolveServerAvatar,
 } from '../widgets/common';
 import { SubScaffold } from '../widgets/shell';
 import { ItemCard } from './shop';
@@ -661,7 +662,14 @@ const _Header = function Header({ ctx }: { ctx: Ctx }) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 13, minWidth: 0 }}>
-        <Av path={store.myAvatarArt} size={84} ring={tint} ringWidth={2.6} glow badge={levelPill} />
+        <Av
+          path={resolveServerAvatar(store.myAvatarArt)}
+          size={84}
+          ring={tint}
+          ringWidth={2.6}
+          glow
+          badge={levelPill}
+        />
         <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
             <InkWell

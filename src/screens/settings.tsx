@@ -12,7 +12,17 @@ import { useCtx, type Ctx } from '../ui/navigator';
 import { showAppDialog, showSheet, TextBtn } from '../ui/overlay';
 import { useWatchOnlineMaybe, useWatchStore } from '../ui/scope';
 import type { Messenger } from '../ui/snack';
-import { Av, GhostBtn, Icon, Panel, SectionTitle, Tag, toastOn, type IconLike } from '../widgets/common';
+import {
+  Av,
+  GhostBtn,
+  Icon,
+  Panel,
+  SectionTitle,
+  Tag,
+  toastOn,
+  type IconLike,
+  resolveServerAvatar,
+} from '../widgets/common';
 import { MainScaffold } from '../widgets/shell';
 import { showNameEditor } from './profile';
 
@@ -497,7 +507,7 @@ export function SettingsScreen() {
             onTap={push('/profile')}
           >
             <div style={{ display: 'flex', alignItems: 'center', gap: 11 }}>
-              <Av path={store.myAvatarArt} size={48} ring={T.gold} ringWidth={2} glow />
+              <Av path={resolveServerAvatar(store.myAvatarArt)} size={48} ring={T.gold} ringWidth={2} glow />
               <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
                   <span
