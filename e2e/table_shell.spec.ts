@@ -137,6 +137,9 @@ test.describe('views and leaving', () => {
     await putTable(request, playingTable({ id, uid: me.id, kind: 'ranked' }));
     await openTable(page, id);
     await expect(key(page, 'table_playing')).toBeVisible();
+    // The game view opens the player's role card by itself.
+    await key(page, 'role_card_ok').click();
+    await expect(key(page, 'role_card')).toHaveCount(0);
     await page.goBack();
     const dialog = key(page, 'exit_dialog');
     await expect(dialog).toContainText('از بازی خارج میشوید؟');
@@ -146,7 +149,7 @@ test.describe('views and leaving', () => {
     await expect(dialog).toHaveCount(0);
     expect(await stack(page)).toEqual(['/', '/online/table']);
 
-    await key(page, 'table_playing').locator('[data-key="back"]').click();
+    await key(page, 'table_playing').locator('[data-key="table_back"]').click();
     await key(page, 'leave_temp').click();
     await expect.poll(() => stack(page)).toEqual(['/']);
     expect(await received(request, `/api/v1/game/tables/${id}/leave`)).toEqual([]);
@@ -154,6 +157,9 @@ test.describe('views and leaving', () => {
 
     await openTable(page, id);
     await expect(key(page, 'table_playing')).toBeVisible();
+    // The game view opens the player's role card by itself.
+    await key(page, 'role_card_ok').click();
+    await expect(key(page, 'role_card')).toHaveCount(0);
     await page.goBack();
     await key(page, 'leave_forever').click();
     await expect(key(page, 'sure_dialog')).toContainText('ترک قطعی بازی؟');
@@ -168,6 +174,9 @@ test.describe('views and leaving', () => {
     await putTable(request, playingTable({ id, uid: me.id }));
     await openTable(page, id);
     await expect(key(page, 'table_playing')).toBeVisible();
+    // The game view opens the player's role card by itself.
+    await key(page, 'role_card_ok').click();
+    await expect(key(page, 'role_card')).toHaveCount(0);
     await page.goBack();
     await expect(key(page, 'exit_dialog')).toBeVisible();
     await expect

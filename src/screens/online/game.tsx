@@ -233,7 +233,7 @@ export function _gameTable(s: _OnlineTableState, t: TableDoc, online: Online): R
     game.phase === 'ended';
   const vote = m.phase === Phase.vote || m.phase === Phase.exitVote;
   return (
-    <div data-key="table_playing" style={{ position: 'absolute', inset: 0 }}>
+    <div data-key="table_playing" style={{ position: 'absolute', inset: 0, background: T.bg }}>
       <OnlineTableView
         title={title}
         subtitle={subtitle}

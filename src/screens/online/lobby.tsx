@@ -405,7 +405,7 @@ export function _lobbyTable(s: _OnlineTableState, t: TableDoc, online: Online): 
 
   const subtitle = `${t.kind === 'ranked' ? 'بازی امتیازی' : 'بازی دوستانه'} · ${gate === null ? 'منتظر بازیکنها' : 'من آمادهام'}`;
   return (
-    <div data-key="table_lobby" style={{ position: 'absolute', inset: 0 }}>
+    <div data-key="table_lobby" style={{ position: 'absolute', inset: 0, background: T.bg }}>
       <OnlineTableView
         title={t.displayTitle}
         subtitle={subtitle}
