@@ -371,6 +371,17 @@ describe('name editor', () => {
     expect(textOf('name_saved')).toBe('نام شما به «سارا‌جان» تغییر کرد');
   });
 
+  it('signed in: a reply without "name" keeps the typed name', async () => {
+    const { online } = await signedIn(dev, { name: 'علی' });
+    dev.ctl.override({ method: 'PUT', path: '/api/v1/app/me', body: { id: 1, name: '   ' } });
+    const m = await openName(online);
+    typeInto('name_editor_field', 'پویا');
+    tap('name_editor_save');
+    await gone('name_editor');
+    expect(m.store.name).toBe('پویا');
+    expect(textOf('name_saved')).toBe('نام شما به «پویا» تغییر کرد');
+  });
+
   it('signed in: a refusal keeps the sheet and the name with the server text; one keystroke clears it', async () => {
     const { online } = await signedIn(dev, { name: 'علی' });
     dev.ctl.override({

@@ -82,6 +82,9 @@ function EditorFrame({ dataKey, children }: { dataKey: string; children: ReactNo
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         padding: '0 18px 18px',
+        // Where the keyboard overlays the page (the VirtualKeyboard API), the sheet rises above it; where
+        // it resizes the page, the bottom-anchored sheet rises with the page's bottom.
+        paddingBottom: 'calc(18px + env(keyboard-inset-height, 0px))',
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
