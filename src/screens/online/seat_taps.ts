@@ -13,6 +13,7 @@ import {
   targetedPayload,
   toggleCardPick,
   unactPayload,
+  usableEntry,
   visibleMark,
   votePayload,
   type PlayEnv,
@@ -91,6 +92,7 @@ export async function _onSeat(
   const sub = game.sub;
   const actions = me ? me.actions.filter((a) => typeof a.m.kind === 'string') : [];
   const phase = game.phase ?? '';
+  seatPicks = seatPicks.filter(usableEntry);
   const offers = seatPicks.filter((a) => a.targets.includes(n));
 
   // 1. Last-move card pick.
