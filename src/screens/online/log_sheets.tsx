@@ -15,24 +15,23 @@ import type { _OnlineTableState } from './table_state';
 // ---------------------------------------------------------------------------
 // Search form
 
-const kYeh = /ي/g;
-const kKaf = /ك/g;
-const kDigits = /[\u06f0-\u06f9\u0660-\u0669]/g;
+// The three replacements touch disjoint characters and none makes a character another one replaces, so
+// one pass gives the same text as the three in turn.
+const kFold = /[يك\u06f0-\u06f9\u0660-\u0669]/g;
+
+function fold(ch: string): string {
+  if (ch === 'ي') return 'ی';
+  if (ch === 'ك') return 'ک';
+  const c = ch.charCodeAt(0);
+  return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
+}
 
 /**
  * The search form of a text: Arabic yeh and kaf become Persian, Persian and Arabic-Indic digits ASCII,
  * then trimmed and lower-cased (in this order).
  */
 export function _normLogQ(text: string): string {
-  return text
-    .replace(kYeh, 'ی')
-    .replace(kKaf, 'ک')
-    .replace(kDigits, (d) => {
-      const c = d.charCodeAt(0);
-      return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
-    })
-    .trim()
-    .toLowerCase();
+  return text.replace(kFold, fold).trim().toLowerCase();
 }
 
 /** A map value as it is written: text as it is, null or missing as empty, anything else in its text form. */
