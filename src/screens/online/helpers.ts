@@ -8,6 +8,7 @@ import { T, type Color } from '../../theme';
 import { type NavLike, showAppDialog } from '../../ui/overlay';
 import { latinDigits } from '../../widgets/common_text';
 import { AskDialog, SureDialog } from './helpers_dialogs';
+import { builtinScenarioName } from './rule_sets';
 
 /** The text, or its first n − 1 characters and "…" when it is longer than n (so at most n long). */
 export function _short(text: string, n = 14): string {
@@ -75,12 +76,6 @@ export function _normTableCode(text: string): string {
     .slice(0, 8);
 }
 
-const kBuiltinNames: Readonly<Record<string, string>> = {
-  godfather: 'پدرخوانده',
-  negotiator: 'مذاکرهکننده',
-  nights: 'شبهای مافیا',
-};
-
 /** The display name of a scenario id: the live catalogue's name (up to " / "), the built-in name, or the id. */
 export function liveScenarioName(id: unknown): string {
   const key = asText(id).trim();
@@ -92,5 +87,5 @@ export function liveScenarioName(id: unknown): string {
     const cut = name.indexOf(' / ');
     return cut >= 0 ? name.slice(0, cut) : name;
   }
-  return Object.hasOwn(kBuiltinNames, key) ? kBuiltinNames[key] : key;
+  return builtinScenarioName(key) ?? key;
 }
