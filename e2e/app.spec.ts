@@ -119,6 +119,7 @@ test.describe('navigation', () => {
       // Its screen has arrived (no loading page left).
       await expect(top.locator('[data-part="page_loading"]')).toHaveCount(0);
       await expect(top.locator(':scope > *')).not.toHaveCount(0);
+      await expect(top.locator('[data-key="placeholder"]')).toHaveCount(0);
       await page.evaluate(() => window.__zarvand.pushAndRemoveAll('/'));
       await expect.poll(() => stack(page)).toEqual(['/']);
     }

@@ -219,6 +219,9 @@ describe('route table', () => {
       for (const [name, arg] of cases) {
         await navAct(() => nav().push(name, arg));
         expect(topPage().dataset.route).toBe(name);
+        // A real screen has arrived, never a stand-in page.
+        expect(topPage().querySelector('[data-part="page_loading"]')).toBeNull();
+        expect(topPage().querySelector('[data-key="placeholder"]')).toBeNull();
         act(() => void nav().pushAndRemoveAll('/'));
         act(() => vi.advanceTimersByTime(300));
       }
