@@ -181,128 +181,134 @@ export function CardPanel({
         border: `1.4px solid ${kGold}`,
         boxShadow: T.glow(kGold, 16),
         display: 'flex',
-        gap: 10,
+        flexDirection: 'column',
+        gap: 8,
       }}
     >
-      <div style={{ flexShrink: 0 }}>
-        <LastMoveCardArt id={p.card} name={p.cardName} width={70} />
-      </div>
-      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <Icon icon="style" size={15} color={kGold} />
-          <span style={{ color: kGold, fontSize: 11.5, fontWeight: 700, whiteSpace: 'nowrap' }}>
-            کارت حرکت آخر
-          </span>
-          {p.executor !== '' && (
-            <span style={{ ...kOne, flex: '1 1 0', color: T.txt3, fontSize: 11 }}>{p.executor}</span>
-          )}
-          {p.executor === '' && <span style={{ flex: '1 1 0' }} />}
-          <InkWell
-            data-key="card_min_toggle"
-            role="button"
-            radius={10}
-            onTap={() => setMin(true)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 3,
-              padding: '2px 7px',
-              borderRadius: 10,
-              border: `1px solid ${T.line2}`,
-              color: T.txt2,
-              fontSize: 10.5,
-              cursor: 'pointer',
-              flexShrink: 0,
-            }}
-          >
-            <Icon icon="visibility" size={13} color={T.txt2} />
-            دید میز
-          </InkWell>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <div style={{ flexShrink: 0 }}>
+          <LastMoveCardArt id={p.card} name={p.cardName} width={70} />
         </div>
-        <div data-key="card_name" style={{ color: T.gold2, fontSize: 15.5, fontWeight: 900 }}>
-          {p.cardName}
-        </div>
-        {p.cardDesc !== '' && (
-          <div
-            style={{
-              color: T.txt2,
-              fontSize: 11.5,
-              lineHeight: 1.6,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {p.cardDesc}
-          </div>
-        )}
-        {p.mine && p.picks.length > 0 && (
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5 }}>
-            {p.picks.map((x) => (
-              <InkWell
-                key={x}
-                data-key={`card_chip_${x}`}
-                role="button"
-                radius={9}
-                onTap={() => {
-                  st._cardPicks.delete(x);
-                  env.rebuild();
-                }}
-                style={{
-                  padding: '2px 8px',
-                  borderRadius: 9,
-                  background: withAlpha(kGold, 0.14),
-                  border: `1px solid ${withAlpha(kGold, 0.5)}`,
-                  color: T.gold2,
-                  fontSize: 11,
-                  cursor: 'pointer',
-                }}
-              >
-                {`${seatLabel(players, x, 12)} ✕`}
-              </InkWell>
-            ))}
-          </div>
-        )}
-        <div data-key="card_hint" style={{ color: p.mine ? T.txt : T.txt3, fontSize: 11.5, lineHeight: 1.5 }}>
-          {p.hint}
-        </div>
-        {p.mine && (
-          <div style={{ display: 'flex', gap: 6 }}>
-            {canList && (
-              <div style={{ flex: '1 1 0', minWidth: 0 }}>
-                <GhostBtn
-                  data-key="card_pick_btn"
-                  label={p.picks.length === p.count ? 'تغییر انتخاب' : 'انتخاب بازیکن'}
-                  icon="touch_app"
-                  color={T.gold2}
-                  height={36}
-                  padding="0 6px"
-                  labelSize={12}
-                  onTap={list}
-                />
-              </div>
+        <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+            <Icon icon="style" size={15} color={kGold} />
+            <span style={{ color: kGold, fontSize: 11.5, fontWeight: 700, whiteSpace: 'nowrap' }}>
+              کارت حرکت آخر
+            </span>
+            {p.executor !== '' && (
+              <span style={{ ...kOne, flex: '1 1 0', color: T.txt3, fontSize: 11 }}>{p.executor}</span>
             )}
-            {p.roleNeeded && action !== null && (
-              <div style={{ flex: '1 1 0', minWidth: 0 }}>
-                <GhostBtn
-                  data-key="card_role"
-                  label={p.role === null ? 'انتخاب نقش' : roleChoiceName(action, p.role)}
-                  icon="badge"
-                  color={T.purple2}
-                  height={36}
-                  padding="0 6px"
-                  labelSize={12}
-                  onTap={() => void cardRoleChoice(env, action)}
-                />
-              </div>
-            )}
-            <div style={{ flex: '1 1 0', minWidth: 0 }}>
-              <GoldBtn data-key="card_go" label="اجرای کارت" icon="auto_awesome" height={36} onTap={go} />
+            {p.executor === '' && <span style={{ flex: '1 1 0' }} />}
+            <InkWell
+              data-key="card_min_toggle"
+              role="button"
+              radius={10}
+              onTap={() => setMin(true)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 3,
+                padding: '2px 7px',
+                borderRadius: 10,
+                border: `1px solid ${T.line2}`,
+                color: T.txt2,
+                fontSize: 10.5,
+                cursor: 'pointer',
+                flexShrink: 0,
+              }}
+            >
+              <Icon icon="visibility" size={13} color={T.txt2} />
+              دید میز
+            </InkWell>
+          </div>
+          <div data-key="card_name" style={{ color: T.gold2, fontSize: 15.5, fontWeight: 900 }}>
+            {p.cardName}
+          </div>
+          {p.cardDesc !== '' && (
+            <div
+              style={{
+                color: T.txt2,
+                fontSize: 11.5,
+                lineHeight: 1.6,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {p.cardDesc}
             </div>
+          )}
+          {p.mine && p.picks.length > 0 && (
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5 }}>
+              {p.picks.map((x) => (
+                <InkWell
+                  key={x}
+                  data-key={`card_chip_${x}`}
+                  role="button"
+                  radius={9}
+                  onTap={() => {
+                    st._cardPicks.delete(x);
+                    env.rebuild();
+                  }}
+                  style={{
+                    padding: '2px 8px',
+                    borderRadius: 9,
+                    background: withAlpha(kGold, 0.14),
+                    border: `1px solid ${withAlpha(kGold, 0.5)}`,
+                    color: T.gold2,
+                    fontSize: 11,
+                    cursor: 'pointer',
+                  }}
+                >
+                  {`${seatLabel(players, x, 12)} ✕`}
+                </InkWell>
+              ))}
+            </div>
+          )}
+          <div
+            data-key="card_hint"
+            style={{ color: p.mine ? T.txt : T.txt3, fontSize: 11.5, lineHeight: 1.5 }}
+          >
+            {p.hint}
           </div>
-        )}
+        </div>
       </div>
+      {p.mine && (
+        <div style={{ display: 'flex', gap: 6 }}>
+          {canList && (
+            <div style={{ flex: '1 1 0', minWidth: 0 }}>
+              <GhostBtn
+                data-key="card_pick_btn"
+                label={p.picks.length === p.count ? 'تغییر انتخاب' : 'انتخاب بازیکن'}
+                icon="touch_app"
+                color={T.gold2}
+                height={36}
+                padding="0 6px"
+                labelSize={12}
+                onTap={list}
+              />
+            </div>
+          )}
+          {p.roleNeeded && action !== null && (
+            <div style={{ flex: '1 1 0', minWidth: 0 }}>
+              <GhostBtn
+                data-key="card_role"
+                label={p.role === null ? 'انتخاب نقش' : roleChoiceName(action, p.role)}
+                icon="badge"
+                color={T.purple2}
+                height={36}
+                padding="0 6px"
+                labelSize={12}
+                onTap={() => void cardRoleChoice(env, action)}
+              />
+            </div>
+          )}
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <GoldBtn data-key="card_go" label="اجرای کارت" icon="auto_awesome" height={36} onTap={go} />
+          </div>
+        </div>
+      )}
     </div>
   );
 }
