@@ -3,7 +3,13 @@
 // leaving while a request is in flight, and the cards' own 12 s timers.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gateTable, lobbyTable, members, playingTable } from '../../../devserver/fixtures/tables.mjs';
+import {
+  closedTable,
+  gateTable,
+  lobbyTable,
+  members,
+  playingTable,
+} from '../../../devserver/fixtures/tables.mjs';
 import { RoleDef, icon } from '../../data/catalog';
 import { Narrator } from '../../data/narrator';
 import type { Json, Online } from '../../data/online';
@@ -303,6 +309,16 @@ describe('lobby', () => {
     } finally {
       LiveCatalog.I.settings = { ...LiveCatalog.I.settings, bots_enabled: true };
     }
+  });
+
+  it('the closed notice offers the owner "کنترل میز" with only "بستن میز"', async () => {
+    await put(closedTable({ uid, isOwner: true, owner: uid }));
+    await openTable();
+    await waitFor('owner_btn');
+    await tap('owner_btn');
+    await settle(300);
+    const rows = [...document.querySelectorAll('[data-key="owner_sheet"] [data-part="row_label"]')];
+    expect(rows.map((r) => r.textContent)).toEqual(['بستن میز']);
   });
 
   it('"لغو شروع" sends end with {}; "همین الان شروع کن" sends start', async () => {
