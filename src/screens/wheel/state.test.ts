@@ -426,6 +426,17 @@ describe('server road', () => {
       w.state.dispose();
     });
 
+    it('a non-empty history of no maps is taken as an empty one', async () => {
+      status({ nextSpinInSec: 0, history: ['junk', 7] });
+      store.wheelHistory = [{ label: 'mine', date: '2024-3-9', kind: 'coins' }];
+      const w = make(store, online);
+      let n = 0;
+      w.state.addListener(() => n++);
+      await w.state._syncWheelFromServer();
+      expect([store.wheelHistory, n]).toEqual([[], 1]);
+      w.state.dispose();
+    });
+
     it('a failing status is ignored', async () => {
       dev.ctl.override({
         method: 'GET',

@@ -314,10 +314,8 @@ export class _WheelScreenState extends Notifier {
           date: m['date'] != null ? asText(m['date']) : '',
           kind: m['paidBy'] != null ? asText(m['paidBy']) : 'daily',
         }));
-        if (rows.length > 0) {
-          store.wheelHistory = rows;
-          took = true;
-        }
+        store.wheelHistory = rows;
+        took = true;
       }
       if (took || changed) {
         void store.save();
