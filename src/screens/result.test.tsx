@@ -91,7 +91,7 @@ describe('banner, best player and teams', () => {
     const banner = q('[data-key="result_banner"]')!;
     expect(banner.textContent).toContain('🎩 تیم مافیا پیروز شد');
     expect(banner.textContent).toContain('پدرخوانده · ۱ دقیقه · ۳ روز');
-    expect(banner.style.background).toContain('rgb(212, 83, 74)');
+    expect(banner.style.background).toContain('rgb(212, 83, 74), rgb(142, 43, 36)');
     expect(q('[data-key="result_mvp"]')!.textContent).toBe('⭐ بهترین بازیکن: سارا');
     expect(teams()).toEqual(['تیم مافیا', 'تیم شهروند']);
     expect(rowOf(3).closest('[data-part="team"]')!.getAttribute('data-team')).toBe('تیم شهروند');
@@ -119,7 +119,10 @@ describe('banner, best player and teams', () => {
     expect(q('[data-key="result_banner"]')!.textContent).toContain(' · ۰ دقیقه · ۰ روز');
     expect(teams()).toEqual(order);
     if (winner !== 'mafia')
-      expect(q('[data-key="result_banner"]')!.style.background).toContain('rgb(30, 77, 122)');
+      // Dark blue on the left, darker on the right.
+      expect(q('[data-key="result_banner"]')!.style.background).toContain(
+        'to right, rgb(30, 77, 122), rgb(14, 33, 56)',
+      );
     expect(q('[data-key="result_mvp"]')).toBeNull();
   });
 

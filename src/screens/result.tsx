@@ -428,7 +428,7 @@ function Banner({ doc }: { doc: Json }) {
   const grad =
     winner === 'mafia'
       ? linearGradient([0xffd4534a, 0xff8e2b24])
-      : linearGradient([0xff1e4d7a, 0xff0e2138], undefined, 'to left');
+      : linearGradient([0xff1e4d7a, 0xff0e2138], undefined, 'to right');
   const title =
     winner === 'mafia'
       ? '🎩 تیم مافیا پیروز شد'
