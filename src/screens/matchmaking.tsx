@@ -389,18 +389,20 @@ function remember(cache: Map<string, ReactNode>, key: string, make: () => ReactN
   return v;
 }
 
-/** Paints the queue's dial: a dark disc with four hatted figures, rings, the progress arc and a spinning arc. */
+/**
+ * Paints the queue's dial: a dark disc with four hatted figures, rings and the progress arc. The spinning arc
+ * is `_SpinArcPainter`'s, on a layer of its own that turns with the spin, so a frame only moves that layer.
+ */
 export class _HeroPainter extends CustomPainter {
   constructor(
     readonly progress: number,
-    readonly spin: number,
     readonly color: Color,
   ) {
     super();
   }
 
   shouldRepaint(old: _HeroPainter): boolean {
-    return old.progress !== this.progress || old.spin !== this.spin || old.color !== this.color;
+    return old.progress !== this.progress || old.color !== this.color;
   }
 
   paint(w: number, h: number, id: string): ReactNode {
@@ -412,19 +414,10 @@ export class _HeroPainter extends CustomPainter {
     const still = remember(staticLayers, `${w}|${h}|${c}|${id}`, () => this._still(cx, cy, R, id));
     const p = Math.min(1, Math.max(0, this.progress));
     const arc = remember(progressLayers, `${w}|${h}|${c}|${id}|${p}`, () => this._progress(cx, cy, R, p));
-    const a0 = this.spin * 2 * Math.PI - Math.PI / 2;
     return (
       <>
         {still}
         {arc}
-        <path
-          data-part="spin_arc"
-          d={arcPath(cx, cy, 0.78 * R, a0, 0.42 * Math.PI)}
-          fill="none"
-          stroke={withAlpha(c, 0.3)}
-          strokeWidth={2}
-          strokeLinecap="round"
-        />
       </>
     );
   }
@@ -538,7 +531,55 @@ export class _HeroPainter extends CustomPainter {
   }
 }
 
-/** The dial: the painter under the search or check icon, redrawn on every frame of the spin. */
+/** The spinning arc at spin 0: on the middle ring, from the top over 0.42π; its layer turns by spin × 2π. */
+export class _SpinArcPainter extends CustomPainter {
+  constructor(readonly color: Color) {
+    super();
+  }
+
+  shouldRepaint(old: _SpinArcPainter): boolean {
+    return old.color !== this.color;
+  }
+
+  paint(w: number, h: number): ReactNode {
+    const R = w / 2;
+    if (R <= 0) return null;
+    return (
+      <path
+        data-part="spin_arc"
+        d={arcPath(w / 2, h / 2, 0.78 * R, -Math.PI / 2, 0.42 * Math.PI)}
+        fill="none"
+        stroke={withAlpha(this.color, 0.3)}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    );
+  }
+}
+
+/** The spinning arc's layer: each frame of the spin sets its rotation, without a render. */
+function SpinLayer({ side, color, spin }: { side: number; color: Color; spin: SpinMotion }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const turn = () => {
+      if (ref.current) ref.current.style.transform = `rotate(${(spin.value * 360).toFixed(2)}deg)`;
+    };
+    turn();
+    spin.addListener(turn);
+    return () => spin.removeListener(turn);
+  }, [spin]);
+  return (
+    <div
+      ref={ref}
+      data-part="spin_layer"
+      style={{ position: 'absolute', inset: 0, willChange: 'transform', pointerEvents: 'none' }}
+    >
+      <CustomPaint painter={new _SpinArcPainter(color)} width={side} height={side} />
+    </div>
+  );
+}
+
+/** The dial: the painter under the search or check icon, with the spinning arc above it. */
 const _Hero = memo(function HeroDial({
   side,
   progress,
@@ -548,7 +589,6 @@ const _Hero = memo(function HeroDial({
   progress: number;
   spin: SpinMotion;
 }) {
-  useWatch(spin);
   const found = progress >= 1;
   const c = found ? T.green2 : T.purple2;
   return (
@@ -558,10 +598,11 @@ const _Hero = memo(function HeroDial({
       style={{ position: 'relative', width: side, height: side, flexShrink: 0 }}
     >
       <CustomPaint
-        painter={new _HeroPainter(Math.min(1, Math.max(0, progress)), spin.value, c)}
+        painter={new _HeroPainter(Math.min(1, Math.max(0, progress)), c)}
         width={side}
         height={side}
       />
+      <SpinLayer side={side} color={c} spin={spin} />
       <div
         style={{
           position: 'absolute',
