@@ -61,7 +61,7 @@ describe('account deletion', () => {
       path: '/api/v1/app/me',
       status: 503,
       body: { error: 'خطا' },
-      token: a.token,
+      uid: a.user.id,
     });
     const rb = await call('DELETE', '/api/v1/app/me', { token: b.token, body: { confirm: 'حذف' } });
     expect(rb.status).toBe(200);
