@@ -219,6 +219,15 @@ describe('entering', () => {
     expect(queueCalls('DELETE')).toHaveLength(0);
   });
 
+  it('with a page above the queue, the table still takes the queue out of the stack', async () => {
+    const s = await opened();
+    void nav.push('/invite_dialog');
+    s._onPush({ type: 'matched', id: 42 });
+    await advance(700);
+    expect(stack()).toEqual(['/scenarios', '/invite_dialog', '/online/table']);
+    expect(nav.current?.settings.arguments).toBe(42);
+  });
+
   it('closing within the 700 ms neither opens the table nor sends the leave', async () => {
     await live();
     const s = await opened();
