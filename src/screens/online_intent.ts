@@ -1,4 +1,4 @@
-// The route argument asking the online hub to queue for a scenario.
+// The route argument of "/match": the mode word ("queue") and the scenario id to queue for.
 export class OnlineIntent {
   constructor(
     readonly mode: string,
