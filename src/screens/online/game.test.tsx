@@ -311,6 +311,20 @@ describe('lobby', () => {
     }
   });
 
+  it('a custom deck lists icon, name (else the id; a number as its digits) and count, unknown teams first', async () => {
+    const gf = { id: 'godfather', name: 'پدرخوانده', icon: '🎩', team: 'mafia' };
+    await put(
+      lobbyTable({
+        uid,
+        custom: [gf, { id: 'x7', name: 7, team: 'citizen' }, gf, { id: 'doc', icon: '💉' }],
+      }),
+    );
+    await openTable();
+    await waitFor('lobby_custom');
+    const items = [...$('lobby_custom')!.querySelectorAll('span')].map((e) => e.textContent);
+    expect(items).toEqual(['💉 doc', '🎩 پدرخوانده ×۲', ' 7']);
+  });
+
   it('the closed notice offers the owner "کنترل میز" with only "بستن میز"', async () => {
     await put(closedTable({ uid, isOwner: true, owner: uid }));
     await openTable();

@@ -13,7 +13,7 @@ import { onlineSeat, TablePill, type Seat, type TileKey } from '../online_table/
 import { seatAvatar, seatName } from './game_model';
 import { _groupRoles, _teamC, liveScenarioName } from './helpers';
 import { _membersSheet, _ownerSheet } from './owner';
-import { docMaps, type TableDoc } from './table_doc';
+import { docMaps, RoleDoc, type TableDoc } from './table_doc';
 import type { _OnlineTableState } from './table_state';
 import { BarIconBtn } from './table_views';
 
@@ -169,14 +169,9 @@ function TableCard({ s, t }: { s: _OnlineTableState; t: TableDoc }) {
   if (t.isCustom) {
     const grouped = _groupRoles(docMaps(t.m.custom) as Json[]);
     roles = roleLine(
-      grouped.map(([r, n], i) => {
-        const icon = typeof r.icon === 'string' ? r.icon : '';
-        const nm = typeof r.name === 'string' ? r.name : '';
-        return {
-          key: `${i}`,
-          text: `${icon} ${nm}${n > 1 ? ` ×${fa(n)}` : ''}`,
-          team: typeof r.team === 'string' ? r.team : '',
-        };
+      grouped.map(([m, n], i) => {
+        const r = new RoleDoc(m);
+        return { key: `${i}`, text: `${r.icon()} ${r.name}${n > 1 ? ` ×${fa(n)}` : ''}`, team: r.team };
       }),
       10.5,
       'lobby_custom',
