@@ -3,6 +3,7 @@
 // ends when the player's move ends it. Also the table's reactions and gifts (appended to `reacts` with a
 // rising `i`) and the control that fails the next table messages of a kind.
 import { applyStep, STEP_NAMES } from './script_game.mjs';
+import { settleEnd } from './script_end.mjs';
 import { fail } from './world.mjs';
 
 export const ACT_E = {
@@ -327,7 +328,8 @@ export function playMessage(w, e, uid, kind, value) {
   if (kind !== 'act' || !e.side?.script?.play || e.t.status !== 'playing') return null;
   const bad = checkAct(w.tableFor(e.t.id, uid), value);
   if (bad) return bad;
-  applyAct(w, e, uid, value);
+  // A move that ends the step may end the game: the prize and the result document follow.
+  if (applyAct(w, e, uid, value)) settleEnd(w, e);
   w.sendTable(e.t.id);
   return null;
 }

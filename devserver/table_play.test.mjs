@@ -3,6 +3,7 @@
 // reactions and gifts with rising ids, the seat profile, the seat friend request and failing messages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { EXTRA_STEPS } from './script_acts.mjs';
 import { startDevServer } from './server.mjs';
 
 let dev;
@@ -89,6 +90,31 @@ describe('play mode', () => {
     expect(t.game.sub).toMatchObject({ exiting: 1, cardName: 'دستبند' });
     await act(id, host.token, { kind: 'card', targets: [2, 5] });
     expect((await get(id, host.token)).game.phase).toBe('night');
+  });
+
+  it("a move of the player that ends the game pays the prize and sets the result page's document", async () => {
+    // A step the player closes just before the end.
+    EXTRA_STEPS.last_word = {
+      over: 'sixth',
+      endsOn: ['end_turn'],
+      run: () => ({ me: { actions: [{ kind: 'end_turn' }] } }),
+    };
+    try {
+      const { host, id } = game({ start: { step: 'sixth' }, play: { step: 'last_word' } });
+      const coins = (await call('GET', '/api/v1/app/me', { token: host.token })).json.user.coins;
+      expect((await act(id, host.token, { kind: 'end_turn' })).status).toBe(200);
+      const t = await get(id, host.token);
+      expect(t.status).toBe('ended');
+      const mine = t.result.players.find((p) => p.seat === 1);
+      expect((await call('GET', '/api/v1/app/me', { token: host.token })).json.user.coins).toBe(
+        coins + mine.coins,
+      );
+      const doc = await call('GET', `/api/v1/game/tables/${id}/result`, { token: host.token });
+      expect(doc.status).toBe(200);
+      expect(doc.json).toMatchObject({ id, winner: 'citizen', me: 1 });
+    } finally {
+      delete EXTRA_STEPS.last_word;
+    }
   });
 
   it('seat 1 takes the chosen role; a human can sit at seat 6', async () => {
