@@ -496,6 +496,16 @@ const tapCases: TapCase[] = [
     notices: ['انتخاب شما پس گرفته شد'],
   },
   {
+    name: 'withdraw the last seat failed: no notice',
+    game: { phase: 'night', sub: { myAct: { kind: 'save', targets: [2] } }, me: me1() },
+    seat: 2,
+    night: true,
+    setup: (f) => f.fail.add('unact'),
+    rule: 'withdraw',
+    sent: [{ kind: 'unact', targetKind: 'save', team: false }],
+    notices: [],
+  },
+  {
     name: 'withdraw a team pick',
     game: {
       phase: 'night',
@@ -607,6 +617,18 @@ const tapCases: TapCase[] = [
     rule: 'unmark',
     sent: [{ kind: 'tag', targets: [4], color: 'none' }],
     notices: ['علامت بازیکن4 برداشته شد'],
+  },
+  {
+    name: 'a fresh mark cleared, the tag failed: no notice',
+    game: { phase: 'day_talk', canTag: true, me: me1() },
+    seat: 4,
+    setup: (f) => {
+      f.st._marks.set(4, 'red');
+      f.fail.add('tag');
+    },
+    rule: 'unmark',
+    sent: [{ kind: 'tag', targets: [4], color: 'none' }],
+    notices: [],
   },
   {
     name: 'seat sheet: red on a fresh red clears it',

@@ -130,11 +130,11 @@ export async function _onSeat(
     const { personal, team } = choices(game);
     // 4.2 Withdraw a personal pick.
     if (personal !== null && personal.targets.includes(n)) {
-      await env.act(unactPayload(personal.kind, false));
+      const ok = await env.act(unactPayload(personal.kind, false));
       const rest = personal.targets.filter((x) => x !== n);
       if (!env.shown) return 'withdraw';
       if (rest.length > 0) await sendChoice(env, me, personal.kind, rest, personalRole(personal));
-      else env.notice('انتخاب شما پس گرفته شد', T.txt3, kUndo);
+      else if (ok) env.notice('انتخاب شما پس گرفته شد', T.txt3, kUndo);
       return 'withdraw';
     }
     // 4.3 Withdraw a team pick.
@@ -224,8 +224,8 @@ export async function _onSeat(
   if (game.canTag || offers.length > 0) {
     const fresh = visibleMark(env.st, n);
     if (game.canTag && fresh !== null) {
-      await _mark(env, n, 'none');
-      if (env.shown) env.notice(`علامت ${name} برداشته شد`, T.txt3, kUndo);
+      const ok = await _mark(env, n, 'none');
+      if (ok && env.shown) env.notice(`علامت ${name} برداشته شد`, T.txt3, kUndo);
       return 'unmark';
     }
     const offer = offers[0] ?? null;
