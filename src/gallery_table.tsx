@@ -61,8 +61,20 @@ export interface GameState {
   candidate: number;
 }
 
-/** A running game of `n` seats showing every sign a seat can carry; `step` moves speaker, votes and sticker. */
-export function gameSeats(n: number, step = 0, keys?: Map<number, TileKey>): GameState {
+/** What of a game scene moves: the turn, the vote, the speaker and the sticker, each by its own step. */
+export interface GameSteps {
+  active: number;
+  votes: number;
+  speaker: number;
+  sticker: number;
+}
+
+/**
+ * A running game of `n` seats showing every sign a seat can carry; `step` moves turn, votes, speaker and
+ * sticker (or each by its own step).
+ */
+export function gameSeats(n: number, step: number | GameSteps = 0, keys?: Map<number, TileKey>): GameState {
+  const st = typeof step === 'number' ? { active: step, votes: step, speaker: step, sticker: step } : step;
   const seats = Array.from({ length: n }, (_, i) => {
     const s = onlineSeat(null, i, i === 2 % n, short(kNames[i % kNames.length]), {
       roleName: i === 2 % n ? 'کارآگاه' : null,
@@ -77,11 +89,11 @@ export function gameSeats(n: number, step = 0, keys?: Map<number, TileKey>): Gam
     return s;
   });
   const at = (k: number) => seats[k % n];
-  const active = (1 + step) % n;
-  const candidate = (4 + 3 * step) % n;
-  at(candidate).votes = 7 - (step % 4);
-  at(candidate).voters = [0, 1, 2, 3, 5, 6, 7].slice(0, 7 - (step % 4)).filter((v) => v < n);
-  at(3 + step).speaking = true;
+  const active = (1 + st.active) % n;
+  const candidate = (4 + 3 * st.votes) % n;
+  at(candidate).votes = 7 - (st.votes % 4);
+  at(candidate).voters = [0, 1, 2, 3, 5, 6, 7].slice(0, 7 - (st.votes % 4)).filter((v) => v < n);
+  at(3 + st.speaker).speaking = true;
   at(5).defending = true;
   at(6).mark = TagKind.accuse;
   at(7).mark = TagKind.support;
@@ -104,9 +116,9 @@ export function gameSeats(n: number, step = 0, keys?: Map<number, TileKey>): Gam
   at(n > 14 ? 14 : 4).statusSub = 'ساکت';
   at(n > 14 ? 14 : 4).statusHostile = true;
   at(n > 15 ? 15 : 1).statusSub = 'تأیید شده';
-  const stk = (7 * step + 2) % n;
-  at(stk).sticker = step % 2 === 0 ? 'st_laugh' : '🔥';
-  at(stk).stickerSeq = step + 1;
+  const stk = (7 * st.sticker + 2) % n;
+  at(stk).sticker = st.sticker % 2 === 0 ? 'st_laugh' : '🔥';
+  at(stk).stickerSeq = st.sticker + 1;
   at(n > 16 ? 16 : 5).sticker = 'not_a_sticker_id';
   at(n > 16 ? 16 : 5).stickerSeq = 1;
   return { seats, active, candidate };
@@ -416,7 +428,15 @@ function TableGallery() {
 
 declare global {
   interface Window {
-    __tableBench?: { update: (step: number) => Promise<number>; ready: boolean };
+    __tableBench?: {
+      /** A new seat list (speaker, votes, a sticker) and clock. */
+      update: (step: number) => Promise<number>;
+      /** Only the status row's clock. */
+      status: (step: number) => Promise<number>;
+      /** Only one thing of the seat list, with the clock. */
+      part: (step: number, what: keyof GameSteps) => Promise<number>;
+      ready: boolean;
+    };
     /** Time the last update spent rendering and committing, before style, layout and paint. */
     __tableBenchScript?: number;
   }
@@ -424,66 +444,88 @@ declare global {
 
 function BenchScene() {
   useWatch(themeBus);
-  const [step, setStep] = useState(0);
+  // As at the table: the route's DarkZone stays put while the table below it redraws.
+  return (
+    <DarkZone>
+      <BenchTable />
+    </DarkZone>
+  );
+}
+
+/** Runs `set` inside a frame and resolves with the time to the end of that frame. */
+function timedFrame(set: () => void): Promise<number> {
+  return new Promise<number>((resolve) => {
+    requestAnimationFrame(() => {
+      const t0 = performance.now();
+      flushSync(set);
+      window.__tableBenchScript = performance.now() - t0;
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now() - t0);
+      ch.port2.postMessage(0);
+    });
+  });
+}
+
+function BenchTable() {
+  const [steps, setSteps] = useState<GameSteps>({ active: 0, votes: 0, speaker: 0, sticker: 0 });
+  const [clock, setClock] = useState(0);
   const [keys] = useState(() => new Map<number, TileKey>());
-  const g = useMemo(() => gameSeats(20, step, keys), [step, keys]);
+  const g = useMemo(() => gameSeats(20, steps, keys), [steps, keys]);
   if (typeof window !== 'undefined' && !window.__tableBench) {
     window.__tableBench = {
       ready: true,
       // Within a frame: the new seat list rendered and committed, then the frame's style, layout and
       // paint; the message posted from the frame callback runs right after that frame.
       update: (next) =>
-        new Promise<number>((resolve) => {
-          requestAnimationFrame(() => {
-            const t0 = performance.now();
-            flushSync(() => setStep(next));
-            window.__tableBenchScript = performance.now() - t0;
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolve(performance.now() - t0);
-            ch.port2.postMessage(0);
-          });
+        timedFrame(() => {
+          setSteps({ active: next, votes: next, speaker: next, sticker: next });
+          setClock(next);
+        }),
+      status: (next) => timedFrame(() => setClock(next)),
+      part: (next, what) =>
+        timedFrame(() => {
+          setSteps((s) => ({ ...s, [what]: next }));
+          setClock(next);
         }),
     };
   }
   return (
-    <DarkZone>
-      <div data-key="bench_scene" style={{ position: 'relative', width: '100vw', height: '100vh' }}>
-        <OnlineTableView
-          title="میز آزمایشی"
-          subtitle="۲۰ بازیکن"
-          seats={g.seats}
-          activeSeat={g.active}
-          showActive
-          reveal={(s) => s.isMe}
-          onTap={() => {}}
-          onGift={() => {}}
-          candidate={g.candidate}
-          showVotes
-          onBack={() => {}}
-          hud={
-            <PhasePills
-              phase={Phase.vote}
-              day={3}
-              outCount={2}
-              secsLeft={30 - (step % 30)}
-              totalSecs={30}
-              speaker={kNames[(3 + step) % 20]}
-            />
-          }
-          bar={
-            <TableBottomBar
-              showChallenge
-              challengePending={false}
-              onRole={() => {}}
-              onDislike={() => {}}
-              onLike={() => {}}
-              onSticker={() => {}}
-              onChallenge={() => {}}
-            />
-          }
-        />
-      </div>
-    </DarkZone>
+    <div data-key="bench_scene" style={{ position: 'relative', width: '100vw', height: '100vh' }}>
+      <OnlineTableView
+        title="میز آزمایشی"
+        subtitle="۲۰ بازیکن"
+        seats={g.seats}
+        activeSeat={g.active}
+        showActive
+        reveal={(s) => s.isMe}
+        onTap={() => {}}
+        onGift={() => {}}
+        candidate={g.candidate}
+        showVotes
+        onBack={() => {}}
+        hud={
+          <PhasePills
+            phase={Phase.vote}
+            day={3}
+            outCount={2}
+            secsLeft={30 - (clock % 30)}
+            totalSecs={30}
+            speaker={kNames[(3 + steps.speaker) % 20]}
+          />
+        }
+        bar={
+          <TableBottomBar
+            showChallenge
+            challengePending={false}
+            onRole={() => {}}
+            onDislike={() => {}}
+            onLike={() => {}}
+            onSticker={() => {}}
+            onChallenge={() => {}}
+          />
+        }
+      />
+    </div>
   );
 }
 

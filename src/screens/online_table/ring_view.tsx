@@ -68,23 +68,18 @@ export class _SeatGlowPainter extends CustomPainter {
     const fActive = `${id}_a`;
     for (let i = 0; i < n; i++) {
       const p = seatCentre(i, this.centre, this.angles, this.rx, this.ry);
-      if (!this.seats[i].alive) {
-        items.push(<circle key={i} cx={p.x} cy={p.y} r={0.3 * g} fill={withAlpha(T.txt4, 0.34)} />);
-        continue;
-      }
-      const act = this.active === i;
+      // One spot per seat, redrawn only when its own state moved.
       items.push(
-        <g key={i} data-part={act ? 'glow_active' : 'glow'}>
-          <ellipse
-            cx={p.x}
-            cy={p.y}
-            rx={(act ? 2.5 * g : 1.7 * g) / 2}
-            ry={(act ? 1.5 * g : g) / 2}
-            fill={act ? withAlpha(T.gold2, 0.4) : withAlpha(0xffe0a43b, 0.17)}
-            filter={`url(#${act ? fActive : fGlow})`}
-          />
-          <circle cx={p.x} cy={p.y} r={act ? 3 : 2} fill={withAlpha(T.gold2, act ? 0.95 : 0.55)} />
-        </g>,
+        <_GlowSpot
+          key={i}
+          x={p.x}
+          y={p.y}
+          g={g}
+          alive={this.seats[i].alive}
+          active={this.active === i}
+          filter={this.active === i ? fActive : fGlow}
+          dark={this.dark}
+        />,
       );
     }
     return (
@@ -102,6 +97,40 @@ export class _SeatGlowPainter extends CustomPainter {
     );
   }
 }
+
+/** The glow (or the out dot) under one seat. */
+const _GlowSpot = memo(function _GlowSpot({
+  x,
+  y,
+  g,
+  alive,
+  active: act,
+  filter,
+}: {
+  x: number;
+  y: number;
+  g: number;
+  alive: boolean;
+  active: boolean;
+  filter: string;
+  /** The look its colours are read in. */
+  dark: boolean;
+}) {
+  if (!alive) return <circle cx={x} cy={y} r={0.3 * g} fill={withAlpha(T.txt4, 0.34)} />;
+  return (
+    <g data-part={act ? 'glow_active' : 'glow'}>
+      <ellipse
+        cx={x}
+        cy={y}
+        rx={(act ? 2.5 * g : 1.7 * g) / 2}
+        ry={(act ? 1.5 * g : g) / 2}
+        fill={act ? withAlpha(T.gold2, 0.4) : withAlpha(0xffe0a43b, 0.17)}
+        filter={`url(#${filter})`}
+      />
+      <circle cx={x} cy={y} r={act ? 3 : 2} fill={withAlpha(T.gold2, act ? 0.95 : 0.55)} />
+    </g>
+  );
+});
 
 // ---------------------------------------------------------------------------
 // Hall picture

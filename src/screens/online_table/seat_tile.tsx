@@ -80,14 +80,43 @@ const kOneLine: CSSProperties = {
   unicodeBidi: 'plaintext',
 };
 
+// The fixed parts of the tile's pieces live in one style sheet; sizes follow the tile scale `--k`, set on
+// the avatar stack, so a piece that comes and goes per update carries little inline style.
+const kTileCss = `
+.zr-st-stack { position: relative; }
+.zr-st-disc { position: absolute; box-sizing: border-box; border-radius: 50%; display: flex; align-items: center; justify-content: center; }
+.zr-st-full { left: 0; top: 0; width: 100%; height: 100%; }
+.zr-st-votes { top: calc(-10px * var(--k)); right: calc(-10px * var(--k)); width: calc(20px * var(--k)); height: calc(20px * var(--k)); background: #ffffff; box-shadow: ${T.glow('#ffffff', 8)}; color: ${argbColor(0xff111111)}; font-size: calc(10.5px * var(--k)); font-weight: 900; line-height: 1; }
+.zr-st-voters { position: absolute; top: calc(14px * var(--k)); display: flex; flex-direction: column; gap: calc(1.5px * var(--k)); }
+.zr-st-voter { width: calc(11px * var(--k)); height: calc(11px * var(--k)); border-radius: 50%; background: ${argbColor(kBlue)}; color: #ffffff; font-size: calc(6.5px * var(--k)); font-weight: 800; line-height: 1; display: flex; align-items: center; justify-content: center; }
+.zr-st-badge { color: #ffffff; font-weight: 900; line-height: 1; text-shadow: 0 0 6px #000000; }
+.zr-st-action { left: calc(-10px * var(--k)); bottom: calc(-10px * var(--k)); width: calc(20px * var(--k)); height: calc(20px * var(--k)); }
+.zr-st-action-hostile { background: ${argbColor(kRed)}; box-shadow: ${T.glow(argbColor(kRed), 10)}; }
+.zr-st-action-friendly { background: ${argbColor(kGreen)}; box-shadow: ${T.glow(argbColor(kGreen), 10)}; }
+.zr-st-silenced { position: absolute; left: 50%; bottom: calc(-4px * var(--k)); transform: translateX(-50%); border-radius: calc(7px * var(--k)); padding: calc(1px * var(--k)) calc(5px * var(--k)); background: ${argbColor(kRed)}; color: #ffffff; font-size: calc(7.5px * var(--k)); font-weight: 800; line-height: 1.3; white-space: nowrap; }
+.zr-st-asked { left: calc(-6px * var(--k)); top: calc(-2px * var(--k)); width: calc(18px * var(--k)); height: calc(18px * var(--k)); background: ${argbColor(kGreen)}; border: 1.4px solid #ffffff; box-shadow: ${T.glow(argbColor(kGreen), 8)}; }
+.zr-st-hand { position: absolute; left: calc(-12px * var(--k)); border-radius: calc(9px * var(--k)); padding: calc(2px * var(--k)) calc(5px * var(--k)); background: ${argbColor(kGold)}; box-shadow: ${T.glow(argbColor(kGold), 10)}; display: flex; }
+.zr-st-mic { top: calc(-8px * var(--k)); right: calc(-8px * var(--k)); width: calc(18px * var(--k)); height: calc(18px * var(--k)); background: ${argbColor(kGreen)}; box-shadow: ${T.glow(argbColor(kGreen), 10)}; }
+.zr-st-sticker { position: absolute; left: 50%; transform: translateX(-50%); pointer-events: none; z-index: 2; }
+`;
+
+function TileStyles() {
+  return (
+    <style href="zr-seat-tile" precedence="zr">
+      {kTileCss}
+    </style>
+  );
+}
+
 function Disc({
-  d,
+  cls,
   style,
   children,
   ...rest
 }: {
-  d: number;
-  style: CSSProperties;
+  /** The piece's own class, after the disc's. */
+  cls: string;
+  style?: CSSProperties;
   children?: ReactNode;
   'data-part'?: string;
   'aria-label'?: string;
@@ -95,20 +124,11 @@ function Disc({
 }) {
   return (
     <div
+      className={cls ? `zr-st-disc ${cls}` : 'zr-st-disc'}
       data-part={rest['data-part']}
       aria-label={rest['aria-label']}
       role={rest.role}
-      style={{
-        position: 'absolute',
-        width: d,
-        height: d,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...style,
-      }}
+      style={style}
     >
       {children}
     </div>
@@ -121,36 +141,9 @@ function VoterDiscs({ voters, k }: { voters: readonly number[]; k: number }) {
   return (
     <>
       {cols.map((col, c) => (
-        <div
-          key={c}
-          data-part="voters"
-          style={{
-            position: 'absolute',
-            top: 14 * k,
-            right: -13 * k - 12.5 * k * c,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5 * k,
-          }}
-        >
+        <div key={c} data-part="voters" className="zr-st-voters" style={{ right: -13 * k - 12.5 * k * c }}>
           {col.map((v, i) => (
-            <div
-              key={i}
-              data-part="voter"
-              style={{
-                width: 11 * k,
-                height: 11 * k,
-                borderRadius: '50%',
-                background: argbColor(kBlue),
-                color: '#ffffff',
-                fontSize: 6.5 * k,
-                fontWeight: 800,
-                lineHeight: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <div key={i} data-part="voter" className="zr-st-voter">
               {fa(v + 1)}
             </div>
           ))}
@@ -170,8 +163,10 @@ const _SeatNo = memo(function _SeatNo({ n, k }: { n: number; k: number; dark: bo
   return (
     <Disc
       data-part="seat_no"
-      d={17 * k}
+      cls=""
       style={{
+        width: 17 * k,
+        height: 17 * k,
         right: -8 * k,
         bottom: -8 * k,
         background: T.card2,
@@ -347,21 +342,7 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
     stack.push(<_GiftBtn key="gift" n={n} k={k} onGift={onGift} dark={dark} />);
   if (showVotes && alive && seat.votes > 0) {
     stack.push(
-      <Disc
-        key="votes"
-        data-part="votes"
-        d={20 * k}
-        style={{
-          top: -10 * k,
-          right: -10 * k,
-          background: '#ffffff',
-          boxShadow: T.glow('#ffffff', 8),
-          color: argbColor(0xff111111),
-          fontSize: 10.5 * k,
-          fontWeight: 900,
-          lineHeight: 1,
-        }}
-      >
+      <Disc key="votes" data-part="votes" cls="zr-st-votes">
         {fa(seat.votes)}
       </Disc>,
     );
@@ -375,18 +356,12 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
       <Disc
         key="badge"
         data-part="badge"
-        d={size}
+        cls="zr-st-full zr-st-badge"
         style={{
-          left: 0,
-          top: 0,
           background: withAlpha(T.bg, 0.45),
           border: `2.2px solid ${T.blue2}`,
           boxShadow: T.glow(T.blue2, 14),
-          color: '#ffffff',
           fontSize: 0.5 * size,
-          fontWeight: 900,
-          lineHeight: 1,
-          textShadow: '0 0 6px #000000',
         }}
       >
         {fa(b)}
@@ -394,13 +369,11 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
     );
   }
   if (seat.actionIcon && (alive || seat.targeted)) {
-    const c = argbColor(seat.actionHostile ? kRed : kGreen);
     stack.push(
       <Disc
         key="action"
         data-part="action"
-        d={20 * k}
-        style={{ left: -10 * k, bottom: -10 * k, background: c, boxShadow: T.glow(c, 10) }}
+        cls={seat.actionHostile ? 'zr-st-action zr-st-action-hostile' : 'zr-st-action zr-st-action-friendly'}
       >
         <Icon icon={seat.actionIcon} size={12 * k} color={T.bg} />
       </Disc>,
@@ -411,20 +384,15 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
       <Disc
         key="empty"
         data-part="empty_cover"
-        d={size}
-        style={{ left: 0, top: 0, background: withAlpha(T.bg, 0.62) }}
+        cls="zr-st-full"
+        style={{ background: withAlpha(T.bg, 0.62) }}
       >
         <Icon icon={kEmptyChair} size={0.45 * size} color={withAlpha(T.gold2, 0.55)} />
       </Disc>,
     );
   } else if (out) {
     stack.push(
-      <Disc
-        key="out"
-        data-part="out_cover"
-        d={size}
-        style={{ left: 0, top: 0, background: withAlpha(T.bg, 0.58) }}
-      >
+      <Disc key="out" data-part="out_cover" cls="zr-st-full" style={{ background: withAlpha(T.bg, 0.58) }}>
         <Icon icon="close" size={0.5 * size} color={T.red2} />
       </Disc>,
     );
@@ -436,93 +404,36 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
         data-part="silenced"
         role="status"
         aria-label={seat.silencedLabel}
-        style={{
-          position: 'absolute',
-          left: '50%',
-          bottom: -4 * k,
-          transform: 'translateX(-50%)',
-          borderRadius: 7 * k,
-          padding: `${k}px ${5 * k}px`,
-          background: argbColor(kRed),
-          color: '#ffffff',
-          fontSize: 7.5 * k,
-          fontWeight: 800,
-          lineHeight: 1.3,
-          whiteSpace: 'nowrap',
-        }}
+        className="zr-st-silenced"
       >
         {seat.silencedLabel}
       </div>,
     );
   }
   if (seat.asked && alive) {
-    const g = argbColor(kGreen);
     stack.push(
-      <Disc
-        key="asked"
-        data-part="asked"
-        role="img"
-        aria-label="درخواست استعلام داد"
-        d={18 * k}
-        style={{
-          left: -6 * k,
-          top: -2 * k,
-          background: g,
-          border: '1.4px solid #ffffff',
-          boxShadow: T.glow(g, 8),
-        }}
-      >
+      <Disc key="asked" data-part="asked" role="img" aria-label="درخواست استعلام داد" cls="zr-st-asked">
         <Icon icon="check" size={12 * k} color="#ffffff" />
       </Disc>,
     );
   }
   if (seat.handUp && alive) {
     stack.push(
-      <div
-        key="hand"
-        data-part="hand"
-        style={{
-          position: 'absolute',
-          left: -12 * k,
-          top: 0.32 * size,
-          borderRadius: 9 * k,
-          padding: `${2 * k}px ${5 * k}px`,
-          background: gold,
-          boxShadow: T.glow(gold, 10),
-          display: 'flex',
-        }}
-      >
+      <div key="hand" data-part="hand" className="zr-st-hand" style={{ top: 0.32 * size }}>
         <Icon icon="back_hand" size={11 * k} color={T.ink} />
       </div>,
     );
   }
   if ((active || seat.speaking) && alive) {
-    const g = argbColor(kGreen);
     stack.push(
-      <Disc
-        key="mic"
-        data-part="mic"
-        d={18 * k}
-        style={{ top: -8 * k, right: -8 * k, background: g, boxShadow: T.glow(g, 10) }}
-      >
+      <Disc key="mic" data-part="mic" cls="zr-st-mic">
         <Icon icon="mic" size={11 * k} color={T.bg} />
       </Disc>,
     );
   }
   if (seat.sticker != null) {
     stack.push(
-      <div
-        key="sticker"
-        data-part="sticker"
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: -0.44 * size,
-          transform: 'translateX(-50%)',
-          pointerEvents: 'none',
-          zIndex: 2,
-        }}
-      >
+      <div key="sticker" data-part="sticker" className="zr-st-sticker" style={{ top: -0.44 * size }}>
         <StickerBubble
           key={`${seat.sticker}#${seat.stickerSeq}`}
           sticker={seat.sticker}
@@ -560,6 +471,7 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
       data-seat={n}
       style={{ position: 'relative', width, height }}
     >
+      <TileStyles />
       <InkWell
         onTap={tappable && onTap ? onTap : undefined}
         radius={13 * k}
@@ -588,7 +500,9 @@ export function SeatTile({ seat, active, reveal, onTap, onGift, badge, showVotes
             flexShrink: 0,
           }}
         >
-          <div style={{ position: 'relative', width: size, height: size }}>{stack}</div>
+          <div className="zr-st-stack" style={{ width: size, height: size, '--k': k } as CSSProperties}>
+            {stack}
+          </div>
         </div>
         {nameParts}
       </InkWell>
