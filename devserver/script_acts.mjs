@@ -293,14 +293,16 @@ export function seatOf(e, uid) {
 // ---------------------------------------------------------------------------
 // Failing messages
 
-/** Failures set by control: { kind, text, left } taken in order. */
+/** Failures set by control: { kind, text, left, table } taken in order (`table` null: any table). */
 export const failsOf = (w) => (w.tableFails ??= []);
 
-/** The refusal set for a message of kind `kind` (or an act of that kind), or null. */
-export function takeFail(w, kind, value) {
+/** The refusal set for a message of kind `kind` (or an act of that kind) at table `table`, or null. */
+export function takeFail(w, kind, value, table = null) {
   const list = failsOf(w);
   const i = list.findIndex(
-    (f) => f.kind === kind || (kind === 'act' && value && typeof value === 'object' && f.kind === value.kind),
+    (f) =>
+      (f.table == null || f.table === table) &&
+      (f.kind === kind || (kind === 'act' && value && typeof value === 'object' && f.kind === value.kind)),
   );
   if (i < 0) return null;
   const f = list[i];
@@ -315,7 +317,7 @@ export function takeFail(w, kind, value) {
  * Null when the message may go on.
  */
 export function playMessage(w, e, uid, kind, value) {
-  const refusal = takeFail(w, kind, value);
+  const refusal = takeFail(w, kind, value, e.t.id);
   if (refusal) return refusal;
   if (kind === 'react') {
     const seat = seatOf(e, uid);

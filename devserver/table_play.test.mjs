@@ -117,6 +117,15 @@ describe('play mode', () => {
     }
   });
 
+  it('a failure set for one table refuses only that table', async () => {
+    const a = game({ start: { step: 'day_talk' } });
+    const b = game({ start: { step: 'day_talk' } });
+    dev.control('POST /control/table/fail', { kind: 'request_challenge', text: 'نشد', table: a.id });
+    expect((await act(b.id, b.host.token, { kind: 'request_challenge' })).status).toBe(200);
+    const r = await act(a.id, a.host.token, { kind: 'request_challenge' });
+    expect([r.status, r.json.error]).toEqual([409, 'نشد']);
+  });
+
   it('seat 1 takes the chosen role; a human can sit at seat 6', async () => {
     const guest = dev.ctl.makeUser({ name: 'سارا' });
     const { host, id } = game({ play: { role: 'godfather', human: guest.token } });

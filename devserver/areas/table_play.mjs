@@ -92,7 +92,7 @@ route('POST', '/api/v1/game/tables/{id}/gift', (w, c) => {
   if (!e) return fail(404, E.table);
   const uid = c.acct.user.id;
   if (!isMember(e.t, uid)) return fail(403, E.member);
-  const refusal = takeGiftFail(w);
+  const refusal = takeGiftFail(w, e.t.id);
   if (refusal) return refusal;
   const gifts = Array.isArray(w.catalogDoc.gifts) ? w.catalogDoc.gifts : [];
   const g = gifts.find((x) => x && x.id === text(c.body.gift));
@@ -115,9 +115,9 @@ route('POST', '/api/v1/game/tables/{id}/gift', (w, c) => {
   return ok({ ok: true, balance: w.balance(c.acct) });
 });
 
-function takeGiftFail(w) {
+function takeGiftFail(w, table) {
   const list = failsOf(w);
-  const i = list.findIndex((f) => f.kind === 'gift');
+  const i = list.findIndex((f) => f.kind === 'gift' && (f.table == null || f.table === table));
   if (i < 0) return null;
   const f = list[i];
   f.left -= 1;
@@ -127,14 +127,15 @@ function takeGiftFail(w) {
 
 /**
  * Fails the next `count` (default 1) table messages of `kind` ("act", "react", "ready", "gift", or an act's
- * own kind such as "tag") with `text` (status `status`, default 409).
+ * own kind such as "tag") with `text` (status `status`, default 409); with `table` only at that table.
  */
 control('POST /control/table/fail', ({ world }, body) => {
   const kind = typeof body.kind === 'string' ? body.kind : '';
   const t = typeof body.text === 'string' ? body.text : '';
   if (kind === '' || t === '') throw new ControlError(400, 'kind and text are needed');
   const count = Math.max(1, Math.trunc(Number(body.count) || 1));
-  failsOf(world).push({ kind, text: t, left: count, status: Math.trunc(Number(body.status) || 409) });
+  const table = body.table == null ? null : Math.trunc(Number(body.table));
+  failsOf(world).push({ kind, text: t, left: count, status: Math.trunc(Number(body.status) || 409), table });
   return { fails: failsOf(world).length };
 });
 
