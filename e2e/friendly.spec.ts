@@ -68,7 +68,7 @@ test.describe('friendly tables', () => {
       await startSignedIn(page, request, { light });
       await openForm(page);
       await shot(page, `${look}-form`);
-      expect(await overflowing(page)).toEqual([]);
+      await expect.poll(() => overflowing(page)).toEqual([]);
 
       const name = 'شب ' + uniq().slice(0, 6);
       await k(page, 'friendly_name').fill(' ab ');
@@ -94,7 +94,7 @@ test.describe('friendly tables', () => {
       await expect(k(page, 'role_citizen')).toHaveAttribute('data-count', '8');
       await expect(k(page, 'rules_godfather')).toHaveAttribute('aria-checked', 'true');
       await shot(page, `${look}-builder`);
-      expect(await overflowing(page)).toEqual([]);
+      await expect.poll(() => overflowing(page)).toEqual([]);
 
       await k(page, 'role_doctor_plus').click();
       await expect(notice(page)).toHaveText(/ظرفیت میز پر است — ابتدا یک نقش را کم کنید/);

@@ -58,7 +58,7 @@ test.describe('signed out', () => {
       await page.clock.fastForward(1000);
       const seen = await (await request.get(`${control}/received?path=/api/v1/app/friends*`)).json();
       expect(seen.filter((r: { headers: Record<string, string> }) => !r.headers.authorization)).toEqual([]);
-      expect(await overflowing(page)).toEqual([]);
+      await expect.poll(() => overflowing(page)).toEqual([]);
       await shot(page, `friends-signed-out-${lookName(width, light)}`);
       await key(page, 'friends_login').click();
       await expect.poll(() => stack(page)).toContain('/online');
@@ -105,7 +105,7 @@ test.describe('signed in', () => {
       await expect(key(page, 'friends_online')).toHaveText('۲ آنلاین');
       await expect(key(page, 'friends_my_handle')).toHaveText(`@${me.handle}`);
       await expect(key(page, 'friends_tab_0')).toContainText('۳');
-      expect(await overflowing(page)).toEqual([]);
+      await expect.poll(() => overflowing(page)).toEqual([]);
       await shot(page, `friends-list-${lookName(width, light)}`);
 
       await key(page, `friend_${c.id}`).locator('[data-part="name"]').click();

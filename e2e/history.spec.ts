@@ -46,7 +46,7 @@ test.describe('history', () => {
       await expect(key(page, 'history_summary')).toContainText('۱۶۲');
       await expect(key(page, 'history_kind')).toHaveCount(0);
       await expect(key(page, 'history_advice')).toBeVisible();
-      expect(await overflowing(page)).toEqual([]);
+      await expect.poll(() => overflowing(page)).toEqual([]);
       await shot(page, `history-guest-${lookName(width, light)}`);
       await chip(page, 'friendly').click();
       await expect(key(page, 'history_no_match')).toBeVisible();

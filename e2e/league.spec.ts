@@ -90,22 +90,22 @@ test.describe('league pages for a guest', () => {
       await expect(league.locator('[data-key="league_gap"]')).toHaveText('⋯');
       expect(rows[8]).toEqual(['شما', 13, true]);
       await expect(league.locator('[data-key="league_rank"]')).toHaveText('۱۳');
-      expect(await overflowing(page, league)).toEqual([]);
+      await expect.poll(() => overflowing(page, league)).toEqual([]);
       await shoot(page, `league-${lookName(width, light)}`, 'league_list');
 
       const t = await open(page, '/tournament');
       await expect(t.locator('[data-key="tournament_locked"]')).toBeVisible();
-      expect(await overflowing(page, t)).toEqual([]);
+      await expect.poll(() => overflowing(page, t)).toEqual([]);
       await shoot(page, `tournament-${lookName(width, light)}`, 'tournament_list');
       await t.locator('[data-key="tournament_details"]').click();
       const sheet = page.locator('[data-key="tournament_sheet"]');
       await expect(sheet.locator('[data-key="tournament_pay"]')).toBeVisible();
-      expect(await overflowing(page, sheet)).toEqual([]);
+      await expect.poll(() => overflowing(page, sheet)).toEqual([]);
       await shoot(page, `tournament-sheet-${lookName(width, light)}`);
       await sheet.locator('[data-key="tournament_pay"]').click();
       await expect(notice(page)).toHaveText('تورنومنت برای این هفته فعال شد');
       await expect(t.locator('[data-key="tournament_board"]')).toBeVisible();
-      expect(await overflowing(page, t)).toEqual([]);
+      await expect.poll(() => overflowing(page, t)).toEqual([]);
       await shoot(page, `tournament-joined-${lookName(width, light)}`, 'tournament_list');
 
       const lb = await open(page, '/leaderboard');
@@ -115,13 +115,13 @@ test.describe('league pages for a guest', () => {
       expect((await boardRows(page, '/leaderboard', 'leaderboard_table')).map((r) => r[1])).toEqual([
         1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13,
       ]);
-      expect(await overflowing(page, lb)).toEqual([]);
+      await expect.poll(() => overflowing(page, lb)).toEqual([]);
       await shoot(page, `leaderboard-${lookName(width, light)}`, 'leaderboard_list');
 
       const tut = await open(page, '/tutorial');
       // the default catalog's two videos: the app and the roles
       await expect(tut.locator('[data-key="tut_section"]')).toHaveCount(2);
-      expect(await overflowing(page, tut)).toEqual([]);
+      await expect.poll(() => overflowing(page, tut)).toEqual([]);
       await shoot(page, `tutorial-${lookName(width, light)}`);
       await tut.locator('[data-key="tut_video"]').first().click();
       await expect(page.locator('[data-key="tut_dialog"]')).toBeVisible();
@@ -180,7 +180,7 @@ test.describe('league pages signed in', () => {
     expect(rows.map((r) => r[1])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 12]);
     expect(rows[0][0]).toBe('حریف 1');
     expect(rows[8]).toEqual(['بازیکن آزمون', 12, true]);
-    expect(await overflowing(page, league)).toEqual([]);
+    await expect.poll(() => overflowing(page, league)).toEqual([]);
     await shoot(page, 'league-server-360');
 
     await ctl(request, '/leaderboard', { kind: 'league', uid: me.id, rows: [], me: { pts: 0 } });
@@ -227,7 +227,7 @@ test.describe('league pages signed in', () => {
         ['حریف 3', 3],
         ['حریف 13', 13],
       ]);
-    expect(await overflowing(page, t2)).toEqual([]);
+    await expect.poll(() => overflowing(page, t2)).toEqual([]);
   });
 
   test('the table is searched by a handle behind two at signs', async ({ page, request }) => {
