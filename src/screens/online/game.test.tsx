@@ -178,6 +178,7 @@ describe('seat model rules', () => {
     ['alive', {}, null],
     ['out by sixth sense', { alive: false, out: { how: 'sixth' } }, 'حس ششم'],
     ['out, outHow without out', { alive: false, outHow: 'misfire' }, 'شلیک اشتباه'],
+    ['out, outHow beside an out without how', { alive: false, out: { day: 2 }, outHow: 'sixth' }, 'حس ششم'],
     ['out, unknown how, mafia side', { alive: false, out: { how: 'vote' }, mafiaSide: true }, 'کین: مافیا'],
     ['out, unknown how', { alive: false }, null],
   ])('status line: %s', (_n, m, want) => {

@@ -464,7 +464,7 @@ export class PlayerDoc extends Doc {
   /** How an out player left: `out.how`, else `outHow`. */
   get outHow(): string | null {
     const o = docMap(this.m.out);
-    return o ? docText(o.how, null) : this.rTextN('outHow');
+    return (o ? docText(o.how, null) : null) ?? this.rTextN('outHow');
   }
   get outDay(): number | null {
     return docInt(this.out.day, null);
