@@ -1,16 +1,9 @@
 // Friendly tables on the stand-in: the deck check of a create, what a create keeps, the member limit of a
 // join, and the received log's key order.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer } from './server.mjs';
+import { describe, expect, it } from 'vitest';
+import { devServerEachTest } from './test_util.mjs';
 
-/** @type {Awaited<ReturnType<typeof startDevServer>>} */
-let dev;
-beforeEach(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterEach(async () => {
-  await dev.close();
-});
+const dev = devServerEachTest();
 
 async function call(path, body, token) {
   const res = await fetch(dev.url + path, {

@@ -1,36 +1,10 @@
 // The hub area of the stand-in: public lists by mode, the scenario list and its control, the result document.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer } from './server.mjs';
+import { describe, expect, it } from 'vitest';
+import { apiCaller, controlCaller, devServerEachTest } from './test_util.mjs';
 
-/** @type {Awaited<ReturnType<typeof startDevServer>>} */
-let dev;
-beforeEach(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterEach(async () => {
-  await dev.close();
-});
-
-async function call(method, path, { body, token } = {}) {
-  const headers = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(dev.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json().catch(() => null) };
-}
-
-async function control(path, body) {
-  const res = await fetch(`${dev.url}/control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const dev = devServerEachTest();
+const call = apiCaller(dev);
+const control = controlCaller(dev);
 
 const create = (token, body) =>
   call('POST', '/api/v1/game/tables', {

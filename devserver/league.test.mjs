@@ -1,26 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer } from './server.mjs';
+import { describe, expect, it } from 'vitest';
+import { apiCaller, devServerEachTest } from './test_util.mjs';
 
-/** @type {Awaited<ReturnType<typeof startDevServer>>} */
-let dev;
-beforeEach(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterEach(async () => {
-  await dev.close();
-});
-
-async function call(method, path, { body, token } = {}) {
-  const headers = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(dev.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json().catch(() => null) };
-}
+const dev = devServerEachTest();
+const call = apiCaller(dev);
 
 const board = (kind, token) => call('GET', `/api/v1/app/leaderboard?kind=${kind}`, { token });
 

@@ -1,39 +1,12 @@
 // The ranked queue of the stand-in: counters, matching by command, by a full queue and by the bot fill,
 // the server's cancel, and the scenario list answered without a session.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { startDevServer } from './server.mjs';
+import { apiCaller, controlCaller, devServerEachTest } from './test_util.mjs';
 
-/** @type {Awaited<ReturnType<typeof startDevServer>>} */
-let dev;
-beforeEach(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await dev.close();
-});
-
-async function call(method, path, { body, token } = {}) {
-  const headers = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(dev.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json().catch(() => null) };
-}
-
-async function control(path, body = {}) {
-  const res = await fetch(`${dev.url}/control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-}
+const dev = devServerEachTest();
+const call = apiCaller(dev);
+const control = controlCaller(dev);
 
 const join = (token, scenario = 'godfather') =>
   call('POST', '/api/v1/game/queue', { token, body: { scenario } });
