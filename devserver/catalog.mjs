@@ -154,6 +154,25 @@ export function defaultCatalog() {
     stickers: [
       { id: 'st_laugh', label: 'خنده', emoji: '😂', asset: null, price: 5, permanent: false, enabled: true },
       { id: 'st_think', label: 'فکر', emoji: '🤔', asset: null, price: 5, permanent: false, enabled: true },
+      // The table's like and dislike reactions show these two over the sender's seat.
+      {
+        id: 'st_like',
+        label: 'تأیید',
+        emoji: '👍',
+        asset: 'assets/img/stickers/st_like.png',
+        price: 0,
+        permanent: false,
+        enabled: true,
+      },
+      {
+        id: 'st_dislike',
+        label: 'مخالفم',
+        emoji: '👎',
+        asset: 'assets/img/stickers/st_dislike.png',
+        price: 0,
+        permanent: false,
+        enabled: true,
+      },
       { id: 'ef_fire', label: 'آتش', emoji: '🔥', asset: null, price: 150, permanent: true, enabled: true },
     ],
     items: {
