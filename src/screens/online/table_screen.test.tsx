@@ -184,6 +184,44 @@ describe('views by status', () => {
     expect($('table_playing')!.textContent).toContain('12');
     expect($('mic_btn')).toBeNull();
   });
+
+  it('a lobby and a game of wrong types deeper down render too', async () => {
+    await put({
+      status: 'lobby',
+      capacity: '8',
+      custom: 7,
+      lobbyRoles: 'x',
+      entryFee: '50',
+      note: 3,
+      gate: { leftMs: 'x', ready: null, total: [], mine: 1, me: 'yes' },
+      members: [
+        1,
+        null,
+        { uid: 'a', name: { x: 1 }, seated: 'yes', warns: 'x' },
+        { uid, name: 9, seated: true },
+      ],
+    });
+    await openTable();
+    await waitFor('table_lobby');
+    expect($('lobby_note')!.textContent).toBe('3');
+    expect($('gate_status')!.textContent).toContain('۰ از ۰');
+    await put({
+      status: 'playing',
+      reacts: [{ seat: 'a', kind: 'like' }, 'x', { i: 2, kind: 'gift', seat: 1 }],
+      game: {
+        day: 'x',
+        defenders: 'x',
+        news: 'x',
+        log: [1, { kind: 'night_result', private: 'yes' }],
+        me: { seat: '1', alive: 'yes', actions: [1, { kind: 5, targets: 'x' }], tags: [] },
+        players: [{ seat: 1.0, name: 5, alive: true, out: 'x', uid: '7' }, { seat: 'x' }],
+        sub: { tally: 'x', votes: [], requests: 'x', asked: { a: 1 }, speaker: '1', myAct: 3 },
+      },
+    });
+    await waitFor('table_playing');
+    expect($('day_pill')!.textContent).toContain('روز ۱');
+    expect($('my_role')).not.toBeNull();
+  });
 });
 
 describe('voice follow', () => {
