@@ -2,6 +2,7 @@
 // seat, with the motion controller that drives a flight; the private information cards of the game; the
 // target picker, the table sticker sheet and the mini profile sheet.
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -200,13 +201,14 @@ const kPopCurve = `linear(${Array.from({ length: 41 }, (_, i) => Math.round(elas
 
 const kCss = `@keyframes zr-sticker-pop { from { transform: scale(0); } to { transform: scale(1); } }`;
 
-function PartStyles() {
+// The sheet never changes: drawn once per bubble, not again on its updates.
+const PartStyles = memo(function PartStyles() {
   return (
     <style href="zr-table-parts" precedence="zr">
       {kCss}
     </style>
   );
-}
+});
 
 export interface BubbleMetrics {
   /** The bubble's side. */

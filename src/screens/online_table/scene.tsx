@@ -1,7 +1,16 @@
 // The full-screen frame of the lobby and the game: the seat ring over the hall, a measured top column
 // (top bar and status content) and bottom column, and the gift flight over everything. Also the gift
 // announcement line and the animated last-move card.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { argbColor, T, withAlpha } from '../../theme';
 import { afterFrame } from '../../ui/frame';
 import { InkWell } from '../../ui/ink';
@@ -108,13 +117,14 @@ const kCss = `
 .zr-pass :is(button, a, input, textarea, select, [role="button"], [data-tap]) { pointer-events: auto; }
 `;
 
-function SceneStyles() {
+// Style sheets never change: drawn once, not on every update.
+const SceneStyles = memo(function SceneStyles() {
   return (
     <style href="zr-table-scene" precedence="zr">
       {kCss}
     </style>
   );
-}
+});
 
 /** The safe-area insets, read off a probe element padded by them. */
 function readInset(el: HTMLElement | null, side: 'top' | 'bottom'): number {
@@ -123,7 +133,8 @@ function readInset(el: HTMLElement | null, side: 'top' | 'bottom'): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-function TopBar({
+/** The top bar; redrawn only when its texts, controls or look change (the back tap reads the newest). */
+const TopBar = memo(function TopBar({
   title,
   subtitle,
   onBack,
@@ -133,6 +144,8 @@ function TopBar({
   subtitle: string;
   onBack: () => void;
   actions?: ReactNode;
+  /** The look it is drawn in. */
+  dark: boolean;
 }) {
   const shadow = (b: number) => `0 0 ${b}px #000000`;
   return (
@@ -201,7 +214,7 @@ function TopBar({
       )}
     </div>
   );
-}
+});
 
 /**
  * The lobby's and the game's scene. Both callers put it at the same place of the tree, so its measured
@@ -229,6 +242,9 @@ export function OnlineTableView({
   const [hudHeight, setHudHeight] = useState<number | null>(null);
   const [barHeight, setBarHeight] = useState<number | null>(null);
   const probe = useRef<HTMLDivElement | null>(null);
+  const back = useRef(onBack);
+  back.current = onBack;
+  const _onBack = useCallback(() => back.current(), []);
   const _onHud = (s: Size) =>
     setHudHeight((prev) => nextColumnHeight(prev, s.height + readInset(probe.current, 'top') + 6));
   const _onBar = (s: Size) =>
@@ -278,7 +294,7 @@ export function OnlineTableView({
         }}
       >
         <_SizeReport onSize={_onHud}>
-          <TopBar title={title} subtitle={subtitle} onBack={onBack} actions={actions} />
+          <TopBar title={title} subtitle={subtitle} onBack={_onBack} actions={actions} dark={T.isDark} />
           <div data-part="hud">{hud}</div>
         </_SizeReport>
       </div>
@@ -332,13 +348,13 @@ const kCardCss = `
 }
 `;
 
-function CardStyles() {
+const CardStyles = memo(function CardStyles() {
   return (
     <style href="zr-table-card" precedence="zr">
       {kCardCss}
     </style>
   );
-}
+});
 
 /** Pose of the card at motion value v (0..1): its turn, the glow's opacity and blur. */
 export function cardPose(v: number): { angle: number; glowOpacity: number; glowBlur: number } {

@@ -100,13 +100,13 @@ const kTileCss = `
 .zr-st-sticker { position: absolute; left: 50%; transform: translateX(-50%); pointer-events: none; z-index: 2; }
 `;
 
-function TileStyles() {
+const TileStyles = memo(function TileStyles() {
   return (
     <style href="zr-seat-tile" precedence="zr">
       {kTileCss}
     </style>
   );
-}
+});
 
 function Disc({
   cls,
