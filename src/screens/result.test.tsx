@@ -1,44 +1,15 @@
 // The result page against the devserver: one load, both teams, the friend-button rule, timeline groups, failures.
-import { act, fireEvent, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer } from '../../devserver/server.mjs';
-import { Online, type Json } from '../data/online';
-import { FetchHttp } from '../platform/http';
-import { MemorySecureStore } from '../platform/secure_store';
-import { deadSocket, mountPage, offlineOnline } from './home_test_util';
+import { waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { type Json } from '../data/online';
+import { devClient, devServerForFile, notice, q, qa, tap } from './dev_test_util';
+import { mountPage, offlineOnline } from './home_test_util';
 import { fateLine, OnlineResultScreen } from './result';
 
-let dev: Awaited<ReturnType<typeof startDevServer>>;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
-afterEach(() => {
-  dev.ctl.reset();
-});
-
-const q = (sel: string) => document.querySelector<HTMLElement>(sel);
-const qa = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
-const tap = (el: Element | null) => {
-  expect(el).not.toBeNull();
-  act(() => void fireEvent.click(el!));
-};
+const dev = devServerForFile({ catalog: false });
 
 /** A signed-in client of the devserver. */
-function client(token: string, user: Json | null = null): Online {
-  const o = new Online({
-    http: new FetchHttp(),
-    store: new MemorySecureStore(),
-    socket: deadSocket,
-    base: dev.url,
-    refreshCatalog: () => {},
-  });
-  o.token = token;
-  o.user = user;
-  return o;
-}
+const client = (token: string, user: Json | null = null) => devClient(dev, { token, user });
 
 async function show(doc: unknown, opts: { user?: Json | null; id?: number } = {}) {
   const me = dev.ctl.makeUser({ name: 'من' }) as { token: string; user: Json };
@@ -50,8 +21,6 @@ async function show(doc: unknown, opts: { user?: Json | null; id?: number } = {}
   return { ...m, me };
 }
 
-/** The text of the notice on screen. */
-const notice = () => q('[data-key="toast"] [data-part="notice"] > span:last-child')?.textContent;
 const teams = () => qa('[data-part="team"]').map((t) => t.dataset.team);
 const rowOf = (seat: number) => q(`[data-key="result_row_${seat}"]`)!;
 const expand = (seat: number) => tap(rowOf(seat).querySelector('[aria-expanded]'));

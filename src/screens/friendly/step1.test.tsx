@@ -1,94 +1,32 @@
 // The friendly table form against the devserver: defaults, the form's refusals and draft, the code field,
 // the active list, joins with the password question, one join at a time.
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer } from '../../../devserver/server.mjs';
-import { Online, type Json } from '../../data/online';
-import { Store } from '../../data/store';
-import { FetchHttp } from '../../platform/http';
-import { MemorySecureStore } from '../../platform/secure_store';
-import { AppRoute, Navigator, type NavigatorState } from '../../ui/navigator';
-import { AppScope } from '../../ui/scope';
-import { Messenger, MessengerHost } from '../../ui/snack';
-import { deadSocket, freshCatalog } from '../home_test_util';
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { type Json, type Online } from '../../data/online';
+import {
+  devClient,
+  devServerForFile,
+  mountAbove,
+  notice,
+  q,
+  qa,
+  settle,
+  tap,
+  topArg,
+  type,
+  type Acct,
+} from '../dev_test_util';
 import { activeRows, capacityOf, FriendlyStep1, seatsTaken } from './step1';
 
-type Dev = Awaited<ReturnType<typeof startDevServer>>;
-let dev: Dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  freshCatalog();
-});
-afterEach(() => {
-  dev.ctl.reset();
-});
+const dev = devServerForFile();
 
-const q = (sel: string) => document.querySelector<HTMLElement>(sel);
-const qa = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
-const tap = (el: Element | null) => {
-  expect(el).not.toBeNull();
-  act(() => void fireEvent.click(el!));
-};
-const type = (sel: string, text: string) => {
-  const el = q(sel) as HTMLInputElement | null;
-  expect(el).not.toBeNull();
-  act(() => void fireEvent.change(el!, { target: { value: text } }));
-};
 const enter = (sel: string) => act(() => void fireEvent.keyDown(q(sel)!, { key: 'Enter' }));
-const notice = () => q('[data-key="toast"] [data-part="notice"] > span:last-child')?.textContent ?? null;
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
 const fa = (s: string) => s.replace(/\d/g, (d) => String.fromCharCode(0x6f0 + Number(d)));
 
-interface Acct {
-  token: string;
-  user: Json;
-}
 const makeUser = (f: Json = {}) => dev.ctl.makeUser({ name: 'سارا', ...f }) as Acct;
+const client = (a: Acct) => devClient(dev, a);
 
-function client(a: Acct): Online {
-  const o = new Online({
-    http: new FetchHttp(),
-    store: new MemorySecureStore(),
-    socket: deadSocket,
-    base: dev.url,
-    refreshCatalog: () => {},
-  });
-  o.token = a.token;
-  o.user = a.user;
-  return o;
-}
-
-function mount(online: Online) {
-  const messenger = new Messenger();
-  let nav!: NavigatorState;
-  const factory = (s: { name: string; arguments?: unknown }) =>
-    new AppRoute({
-      settings: s,
-      build: () =>
-        s.name === '/friendly' ? (
-          <FriendlyStep1 />
-        ) : (
-          <div data-testid="page" data-name={s.name} data-arg={JSON.stringify(s.arguments ?? null)} />
-        ),
-    });
-  render(
-    <AppScope store={new Store()} online={online}>
-      <MessengerHost messenger={messenger}>
-        <Navigator
-          onGenerateRoute={factory}
-          initialRoutes={[{ name: '/' }, { name: '/friendly' }]}
-          stateRef={(s) => (nav = s)}
-        />
-      </MessengerHost>
-    </AppScope>,
-  );
-  return { nav: () => nav, stack: () => nav.routes.map((x) => x.settings.name) };
-}
+const mount = (online: Online) => mountAbove('/friendly', () => <FriendlyStep1 />, { online, below: ['/'] });
 
 async function ready(online: Online) {
   const m = mount(online);
@@ -96,12 +34,6 @@ async function ready(online: Online) {
   await settle();
   return m;
 }
-
-const topArg = () => {
-  const pages = qa('[data-testid="page"]');
-  const p = pages[pages.length - 1];
-  return p ? [p.dataset.name, JSON.parse(p.dataset.arg!)] : null;
-};
 
 const deck5 = ['mafia', 'godfather', 'citizen', 'citizen', 'citizen'];
 const friendly = (host: Acct, extra: Json = {}) =>

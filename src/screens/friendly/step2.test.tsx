@@ -1,44 +1,17 @@
 // The friendly table builder against the devserver: the preset, caps and seats, rules, role filter, live
 // catalogue changes, bots and the create request with its navigation.
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer } from '../../../devserver/server.mjs';
+import { act, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { LiveCatalog } from '../../data/live_catalog';
-import { Online, type Json } from '../../data/online';
-import { Store } from '../../data/store';
-import { FetchHttp } from '../../platform/http';
-import { MemorySecureStore } from '../../platform/secure_store';
-import { AppRoute, Navigator, type NavigatorState } from '../../ui/navigator';
-import { AppScope } from '../../ui/scope';
-import { Messenger, MessengerHost } from '../../ui/snack';
+import { type Json } from '../../data/online';
+import type { Messenger } from '../../ui/snack';
 import { TableDraft } from '../table_draft';
-import { deadSocket, freshCatalog } from '../home_test_util';
+import { devClient, devServerForFile, mountAbove, notice, q, qa, tap, type } from '../dev_test_util';
+import { freshCatalog } from '../home_test_util';
 import { _fmt, FriendlyStep2 } from './step2';
 
-type Dev = Awaited<ReturnType<typeof startDevServer>>;
-let dev: Dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  freshCatalog();
-});
-afterEach(() => {
-  dev.ctl.reset();
-});
+const dev = devServerForFile();
 
-const q = (sel: string) => document.querySelector<HTMLElement>(sel);
-const qa = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
-const tap = (el: Element | null) => {
-  expect(el).not.toBeNull();
-  act(() => void fireEvent.click(el!));
-};
-const type = (sel: string, text: string) =>
-  act(() => void fireEvent.change(q(sel)!, { target: { value: text } }));
-const notice = () => q('[data-key="toast"] [data-part="notice"] > span:last-child')?.textContent ?? null;
 const clearNotice = () => act(() => messenger.removeAll());
 const fa = (s: string) => s.replace(/\d/g, (d) => String.fromCharCode(0x6f0 + Number(d)));
 const count = (id: string) => q(`[data-key="role_${id}"]`)?.dataset.count ?? null;
@@ -48,49 +21,19 @@ const created = () => dev.ctl.received('/api/v1/game/tables').filter((r) => r.me
 
 let messenger: Messenger;
 
-function client(): Online {
-  const a = dev.ctl.makeUser({ name: 'سارا' }) as { token: string; user: Json };
-  const o = new Online({
-    http: new FetchHttp(),
-    store: new MemorySecureStore(),
-    socket: deadSocket,
-    base: dev.url,
-    refreshCatalog: () => {},
-  });
-  o.token = a.token;
-  o.user = a.user;
-  return o;
-}
+const client = () => devClient(dev, dev.ctl.makeUser({ name: 'سارا' }) as { token: string; user: Json });
 
 const draftOf = (f: Partial<ConstructorParameters<typeof TableDraft>[0]> = {}) =>
   new TableDraft({ name: 'شب جمعه', maxPlayers: 12, password: '', locked: false, spectators: false, ...f });
 
 function mount(draft: TableDraft, below: string[] = ['/', '/friendly']) {
-  messenger = new Messenger();
-  const online = client();
-  let nav!: NavigatorState;
-  const factory = (s: { name: string; arguments?: unknown }) =>
-    new AppRoute({
-      settings: s,
-      build: () =>
-        s.name === '/friendly2' ? (
-          <FriendlyStep2 draft={s.arguments as TableDraft} />
-        ) : (
-          <div data-testid="page" data-name={s.name} data-arg={JSON.stringify(s.arguments ?? null)} />
-        ),
-    });
-  render(
-    <AppScope store={new Store()} online={online}>
-      <MessengerHost messenger={messenger}>
-        <Navigator
-          onGenerateRoute={factory}
-          initialRoutes={[...below.map((name) => ({ name })), { name: '/friendly2', arguments: draft }]}
-          stateRef={(s) => (nav = s)}
-        />
-      </MessengerHost>
-    </AppScope>,
-  );
-  return { online, nav: () => nav, stack: () => nav.routes.map((x) => x.settings.name) };
+  const m = mountAbove('/friendly2', (arg) => <FriendlyStep2 draft={arg as TableDraft} />, {
+    online: client(),
+    below,
+    arg: draft,
+  });
+  messenger = m.messenger;
+  return m;
 }
 
 const header = () => q('[data-key="friendly_roles_title"]')!.textContent;

@@ -1,94 +1,35 @@
 // The online hub and its create sheet against the devserver: lists, search, joins, pushes, name, sign-out.
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer } from '../../../devserver/server.mjs';
-import { Online, type Json } from '../../data/online';
+import { act, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { type Json, type Online } from '../../data/online';
 import { Store } from '../../data/store';
 import { MemoryClipboard, setClipboard } from '../../platform/clipboard';
-import { FetchHttp } from '../../platform/http';
-import { MemorySecureStore } from '../../platform/secure_store';
-import { AppRoute, Navigator, type NavigatorState } from '../../ui/navigator';
-import { AppScope } from '../../ui/scope';
-import { Messenger, MessengerHost } from '../../ui/snack';
-import { deadSocket, freshCatalog } from '../home_test_util';
+import {
+  devClient,
+  devServerForFile,
+  mountAbove,
+  notice,
+  q,
+  qa,
+  settle,
+  tap,
+  topArg,
+  type,
+  type Acct,
+} from '../dev_test_util';
+import { freshCatalog } from '../home_test_util';
 import { filterTables, OnlineHubScreen, ownTables, seatedOf } from './hub';
 
-type Dev = Awaited<ReturnType<typeof startDevServer>>;
-let dev: Dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  freshCatalog();
-});
-afterEach(() => {
-  dev.ctl.reset();
-});
+const dev = devServerForFile();
 
-const q = (sel: string) => document.querySelector<HTMLElement>(sel);
-const qa = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
-const tap = (el: Element | null) => {
-  expect(el).not.toBeNull();
-  act(() => void fireEvent.click(el!));
-};
-const type = (sel: string, text: string) => {
-  const el = q(sel);
-  expect(el).not.toBeNull();
-  act(() => void fireEvent.change(el!, { target: { value: text } }));
-};
-const notice = () => q('[data-key="toast"] [data-part="notice"] > span:last-child')?.textContent ?? null;
 const noDialog = () => waitFor(() => expect(q('[data-key="ask_dialog"]')).toBeNull());
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
 
-interface Acct {
-  token: string;
-  user: Json;
-}
 const makeUser = (f: Json = {}) => dev.ctl.makeUser({ name: 'سارا', ...f }) as Acct;
-
-function client(a: Acct): Online {
-  const o = new Online({
-    http: new FetchHttp(),
-    store: new MemorySecureStore(),
-    socket: deadSocket,
-    base: dev.url,
-    refreshCatalog: () => {},
-  });
-  o.token = a.token;
-  o.user = a.user;
-  return o;
-}
+const client = (a: Acct) => devClient(dev, a);
 
 /** Mounts "/" (an opener page) with the hub above it as "/online"; other names show their name and argument. */
-function mountHub(online: Online, store = new Store()) {
-  const messenger = new Messenger();
-  let nav!: NavigatorState;
-  const factory = (s: { name: string; arguments?: unknown }) =>
-    new AppRoute({
-      settings: s,
-      build: () =>
-        s.name === '/online' ? (
-          <OnlineHubScreen />
-        ) : (
-          <div data-testid="page" data-name={s.name} data-arg={JSON.stringify(s.arguments ?? null)} />
-        ),
-    });
-  const r = render(
-    <AppScope store={store} online={online}>
-      <MessengerHost messenger={messenger}>
-        <Navigator
-          onGenerateRoute={factory}
-          initialRoutes={[{ name: '/' }, { name: '/online' }]}
-          stateRef={(s) => (nav = s)}
-        />
-      </MessengerHost>
-    </AppScope>,
-  );
-  return { nav: () => nav, stack: () => nav.routes.map((x) => x.settings.name), store, unmount: r.unmount };
-}
+const mountHub = (online: Online, store = new Store()) =>
+  mountAbove('/online', () => <OnlineHubScreen />, { online, store, below: ['/'] });
 
 const table = (host: Acct, body: Json) =>
   client(host).createTable(
@@ -105,12 +46,6 @@ async function ready(online: Online) {
   await settle();
   return m;
 }
-
-const topArg = () => {
-  const pages = qa('[data-testid="page"]');
-  const p = pages[pages.length - 1];
-  return p ? [p.dataset.name, JSON.parse(p.dataset.arg!)] : null;
-};
 
 describe('table summaries', () => {
   it.each<[Json, number]>([
