@@ -1,11 +1,14 @@
 // Push-to-paint bench of the table scene: Chromium with the CPU throttled 4x (a mid-range phone), phone
 // profile, a 20-seat game scene given a new seat list (speaker, votes, a sticker, the clock) per update;
 // each update is timed from the new list to the end of the frame that shows it (render, commit, style,
-// layout and paint). Prints median, 95th percentile and max over the runs.
+// layout and paint), and an update of the status row's clock alone. Other work on the machine moves the
+// figures a lot: it runs BENCH_RUNS fresh pages, prints each run with the load average, and the median of
+// the runs' median, 95th percentile and max.
 //
-//   node scripts/bench_table.mjs            (BENCH_UPDATES=120 by default, BENCH_RATE=4)
+//   node scripts/bench_table.mjs            (BENCH_UPDATES=120, BENCH_RATE=4, BENCH_RUNS=3 by default)
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
@@ -13,6 +16,7 @@ import { pct } from './bench_frames.mjs';
 
 const updates = Math.max(100, Number(process.env.BENCH_UPDATES || 120));
 const warmup = 10;
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 // CPU slowdown of the page (BENCH_RATE=1 for an unthrottled reference run).
 const rate = Number(process.env.BENCH_RATE || 4);
 const outDir = resolve('.tmp/bench-table-dist');
@@ -30,9 +34,23 @@ const server = await preview({
 const addr = server.httpServer.address();
 const url = `http://127.0.0.1:${addr.port}/gallery.html?table-bench`;
 
-
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-try {
+const f = (v) => `${v.toFixed(1)} ms`;
+/** Median, 95th percentile and max of a list. */
+const stats = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return { median: pct(sorted, 50), p95: pct(sorted, 95), max: sorted[sorted.length - 1] };
+};
+const line = (s) => `median ${f(s.median)}, p95 ${f(s.p95)}, max ${f(s.max)}`;
+const mid = (list) =>
+  pct(
+    [...list].sort((a, b) => a - b),
+    50,
+  );
+const load = () => loadavg()[0].toFixed(1);
+
+/** One fresh page: the seat-list updates, then the clock-only updates. */
+async function run() {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   await page.goto(url);
@@ -62,19 +80,45 @@ try {
     { updates, warmup },
   );
   const m1 = await metrics();
-  const f = (v) => `${v.toFixed(1)} ms`;
-  const line = (list) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    return `median ${f(pct(sorted, 50))}, p95 ${f(pct(sorted, 95))}, max ${f(sorted[sorted.length - 1])}`;
-  };
-  console.log(`table push-to-paint, 20 seats, CPU ${rate}x, ${times.out.length} updates`);
-  console.log(`to the end of the frame: ${line(times.out)}`);
-  console.log(`of which render and commit: ${line(times.script)}`);
-  const per = (k) => f(((m1[k] - m0[k]) * 1000) / (updates + warmup));
-  console.log(
-    `per update (main thread): script ${per('ScriptDuration')}, style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}, all tasks ${per('TaskDuration')}`,
-  );
+  const status = await page.evaluate(async (updates) => {
+    const out = [];
+    for (let i = 1; i <= updates; i++) out.push(await window.__tableBench.status(i));
+    return out;
+  }, updates);
   await context.close();
+  const per = (k) => ((m1[k] - m0[k]) * 1000) / (updates + warmup);
+  return {
+    frame: stats(times.out),
+    script: stats(times.script),
+    status: stats(status),
+    main: { script: per('ScriptDuration'), style: per('RecalcStyleDuration'), layout: per('LayoutDuration') },
+  };
+}
+
+try {
+  console.log(`table push-to-paint, 20 seats, CPU ${rate}x, ${updates} updates per run, ${runs} runs`);
+  const all = [];
+  for (let r = 1; r <= runs; r++) {
+    const before = load();
+    const x = await run();
+    all.push(x);
+    console.log(
+      `run ${r} (load ${before}..${load()}): seat list ${line(x.frame)}; render and commit ${line(x.script)}; clock only ${line(x.status)}`,
+    );
+  }
+  const of = (pick) => ({
+    median: mid(all.map((x) => pick(x).median)),
+    p95: mid(all.map((x) => pick(x).p95)),
+    max: mid(all.map((x) => pick(x).max)),
+  });
+  console.log(`medians of the runs:`);
+  console.log(`  a new seat list to the end of the frame: ${line(of((x) => x.frame))}`);
+  console.log(`  of which render and commit: ${line(of((x) => x.script))}`);
+  console.log(`  the clock alone: ${line(of((x) => x.status))}`);
+  const m = (k) => f(mid(all.map((x) => x.main[k])));
+  console.log(
+    `  per seat-list update (main thread): script ${m('script')}, style ${m('style')}, layout ${m('layout')}`,
+  );
 } finally {
   await browser.close();
   await server.close();
