@@ -11,7 +11,7 @@ import { SeededRandom } from '../data/store_rules';
 import { argbColor, fa, faClock, faNum, T, withAlpha, type Color } from '../theme';
 import { InkWell } from '../ui/ink';
 import { useCtx, type Ctx } from '../ui/navigator';
-import { useWatch } from '../ui/notifier';
+import { useWatch, useWatchValue } from '../ui/notifier';
 import { useOnlineMaybe, useStoreMaybe } from '../ui/scope';
 import { Bar, clampUnit, copyText, Icon, Panel, PullToRefresh, Tag } from '../widgets/common';
 import { MainScaffold } from '../widgets/shell';
@@ -411,8 +411,14 @@ export function runningGame(online: Online | null, cat: LiveCatalog = LiveCatalo
   return null;
 }
 
+/** What the running-game banner shows, as one text (it redraws only when this changes). */
+function runningGameKey(online: Online | null): string {
+  const g = runningGame(online);
+  return g === null ? '' : JSON.stringify([g.id, g.alive, g.title, g.ranked]);
+}
+
 function RunningGameBanner({ online }: { online: Online | null }) {
-  useWatch(online);
+  useWatchValue(online, runningGameKey);
   const ctx = useCtx();
   const g = runningGame(online);
   if (g === null) return null;

@@ -7,7 +7,7 @@ import { argbColor, fa, faShort, T, withAlpha, type Color } from '../theme';
 import { easeOutCubic } from '../ui/frame';
 import { InkWell } from '../ui/ink';
 import { useCtx, useIsCurrent, useNavigatorMaybe, type Ctx } from '../ui/navigator';
-import { useWatch } from '../ui/notifier';
+import { useWatch, useWatchValue } from '../ui/notifier';
 import { AppDialog, kOverlayPageMs, showAppDialog, showOverlayPage, TextBtn } from '../ui/overlay';
 import { useOnlineMaybe, useStoreMaybe } from '../ui/scope';
 import { useMessenger, type Messenger } from '../ui/snack';
@@ -139,7 +139,9 @@ export interface TopBarProps {
 /** The bar above every tab page: profile block, coin and gem chips, inbox and help buttons. */
 export function TopBar({ width }: TopBarProps = {}) {
   const store = useWatch(useStoreMaybe());
-  const online = useWatch(useOnlineMaybe());
+  // Only the inbox badge of the server client is drawn here; the gear menu takes the client at its tap.
+  const online = useOnlineMaybe();
+  useWatchValue(online, (o) => o?.inboxBadge ?? 0);
   const ctx = useCtx();
   const [ref, measured] = useMeasuredWidth();
   if (!store) return null;
@@ -336,7 +338,8 @@ function NavItem({
 
 /** The five-tab bar; the shop sits in a raised gold disc in the middle. */
 export function BottomNav({ tab }: { tab: number }) {
-  const online = useWatch(useOnlineMaybe());
+  const online = useOnlineMaybe();
+  useWatchValue(online, (o) => o?.friendReqBadge ?? 0);
   const nav = useNavigatorMaybe();
   const go = (i: number) => goTab(nav, tab, i);
   const shop = tab === 2;
