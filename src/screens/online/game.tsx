@@ -71,6 +71,9 @@ export const gameHooks: GameHooks = {
   flight: playFlight,
 };
 
+/** The newest build of each screen's game view (the taps of kept parts read it). */
+const lastBuild = new WeakMap<_OnlineTableState, GameBuild>();
+
 /** Whether a "playing" map can be drawn: `game` is a map with a `players` list. */
 export function drawableGame(t: TableDoc): boolean {
   const g = t.game;
@@ -145,80 +148,91 @@ export function _gameTable(s: _OnlineTableState, t: TableDoc, online: Online): R
   turnEndCue(s, narrator, game, m.remaining);
   // 11. The rest of the scene.
   const b: GameBuild = { s, t, online, m, giftBanner: reacts.banner };
+  lastBuild.set(s, b);
   const gate = m.gate;
   const { title, subtitle } = gameTitles(t, game);
   const me = m.me;
-  const actions: ReactNode[] = [];
-  if (me !== null) {
-    const role = _myRole(me);
-    actions.push(
-      <RoleChip
-        key="role"
-        name={`${role.name}${me.alive ? '' : ' (بیرون)'}`}
-        color={role.color}
-        onTap={() => void _roleCard(s, t)}
-      />,
-    );
-  }
-  actions.push(<span key="mic">{s._micBtn(t)}</span>);
-  actions.push(
-    <BarIconBtn
-      key="roster"
-      dataKey="game_roster_btn"
-      icon={{ name: 'groups_2', style: 'outlined' }}
-      size={19}
-      color={T.txt2}
-      tooltip="وضعیت صندلیها"
-      onTap={() => void gameHooks.roster?.(b)}
-    />,
-    <BarIconBtn
-      key="log"
-      dataKey="game_log"
-      icon={{ name: 'history_toggle_off', style: 'round' }}
-      size={19}
-      color={T.txt2}
-      tooltip="اتفاقات"
-      onTap={() => void gameHooks.log?.(b)}
-    />,
+  // The parts below are kept between builds while what they draw is unchanged (React then skips them);
+  // their taps read the newest build.
+  const now = () => lastBuild.get(s) ?? b;
+  const dark = T.isDark;
+  const role = me !== null ? _myRole(me) : null;
+  const chip = me !== null && role !== null ? `${role.name}${me.alive ? '' : ' (بیرون)'}` : null;
+  const mic = t.voice?.on === true ? s.micLook(t) : null;
+  const owner = t.isOwner;
+  const actions = s.keep(
+    'game.actions',
+    [chip, role?.color, mic?.listener, mic?.icon, mic?.color, mic?.tooltip, owner, dark],
+    () => (
+      <>
+        {chip !== null && role !== null && (
+          <RoleChip key="role" name={chip} color={role.color} onTap={() => void _roleCard(s, now().t)} />
+        )}
+        <span key="mic">{s._micBtn(t)}</span>
+        <BarIconBtn
+          key="roster"
+          dataKey="game_roster_btn"
+          icon={{ name: 'groups_2', style: 'outlined' }}
+          size={19}
+          color={T.txt2}
+          tooltip="وضعیت صندلیها"
+          onTap={() => void gameHooks.roster?.(now())}
+        />
+        <BarIconBtn
+          key="log"
+          dataKey="game_log"
+          icon={{ name: 'history_toggle_off', style: 'round' }}
+          size={19}
+          color={T.txt2}
+          tooltip="اتفاقات"
+          onTap={() => void gameHooks.log?.(now())}
+        />
+        {owner && (
+          <BarIconBtn
+            key="owner"
+            dataKey="owner_btn"
+            icon="admin_panel_settings"
+            size={19}
+            color={T.txt}
+            tooltip="کنترل میز"
+            onTap={() => void _ownerSheet(s, now().t)}
+          />
+        )}
+      </>
+    ),
   );
-  if (t.isOwner)
-    actions.push(
-      <BarIconBtn
-        key="owner"
-        dataKey="owner_btn"
-        icon="admin_panel_settings"
-        size={19}
-        color={T.txt}
-        tooltip="کنترل میز"
-        onTap={() => void _ownerSheet(s, t)}
-      />,
-    );
 
   const secsLeft = gate ? Math.ceil(gate.leftMs / 1000) : Math.ceil(m.remaining / 1000);
   const totalSecs = gate ? 20 : _clockTotal(s, game, m.remaining);
   const day = Math.min(999, Math.max(1, game.day));
+  const speaker = speakerLine(m);
   const news = s._news;
   const hideNews = news !== null && game.phase === 'last_move' && news.startsWith('کارت حرکت آخر:');
+  const banner = reacts.banner;
   const hud = (
     <>
-      {s._netBanner(online, 'playing')}
-      <PhasePills
-        phase={m.phase}
-        day={day}
-        outCount={m.outCount}
-        secsLeft={secsLeft}
-        totalSecs={totalSecs}
-        speaker={speakerLine(m)}
-      />
+      {s.keep('game.net', [online.live, online.httpOk, dark], () => s._netBanner(online, 'playing'))}
+      {s.keep('game.pills', [m.phase, day, m.outCount, secsLeft, totalSecs, speaker, dark], () => (
+        <PhasePills
+          phase={m.phase}
+          day={day}
+          outCount={m.outCount}
+          secsLeft={secsLeft}
+          totalSecs={totalSecs}
+          speaker={speaker}
+        />
+      ))}
       {gameHooks.notices(b)}
-      {news !== null && !hideNews && (
-        <TablePill border={argbColor(0xffe0a43b)} dataKey="table_news">
-          <div
-            style={{ color: T.txt, fontSize: 12, lineHeight: 1.6, textAlign: 'center' }}
-          >{`📢 ${news}`}</div>
-        </TablePill>
-      )}
-      {reacts.banner !== null && <GiftFlash text={reacts.banner} />}
+      {news !== null &&
+        !hideNews &&
+        s.keep('game.news', [news, dark], () => (
+          <TablePill border={argbColor(0xffe0a43b)} dataKey="table_news">
+            <div
+              style={{ color: T.txt, fontSize: 12, lineHeight: 1.6, textAlign: 'center' }}
+            >{`📢 ${news}`}</div>
+          </TablePill>
+        ))}
+      {banner !== null && s.keep('game.gift', [banner, dark], () => <GiftFlash text={banner} />)}
     </>
   );
 
@@ -247,7 +261,7 @@ export function _gameTable(s: _OnlineTableState, t: TableDoc, online: Online): R
         showVotes={vote && !m.sub.secret}
         hud={hud}
         bar={gameHooks.bar(b)}
-        actions={<>{actions}</>}
+        actions={actions}
         onBack={() => void s.nav?.maybePop()}
         flight={
           s._flightFrom !== null && s._flightTo !== null && s._flight !== null ? gameHooks.flight(b) : null

@@ -59,6 +59,8 @@ export class _OnlineTableState extends Notifier {
   _phaseKey: string | null = null;
   /** Per-table memory of the views, keyed by the view that owns the entry; lives as long as the screen. */
   readonly memo = new Map<string, unknown>();
+  /** Values of `keep`, by slot: the inputs they were made from. */
+  private readonly _kept = new Map<string, { deps: readonly unknown[]; value: unknown }>();
 
   // ---- memories of the lobby and game views (all start empty with the screen and end with it) ----
   /** Lobby: place index to its tile key. */
@@ -188,6 +190,20 @@ export class _OnlineTableState extends Notifier {
   /** Rebuilds the screen. */
   _rebuild(): void {
     this.notifyListeners();
+  }
+
+  /**
+   * The value `make` gave for `slot`, kept while `deps` stay the same (`Object.is`, in order); made
+   * afresh when one changed. A kept element is skipped by React on the next build, so whatever it draws
+   * must be among its inputs, and its handlers must read the newest state when called.
+   */
+  keep<V>(slot: string, deps: readonly unknown[], make: () => V): V {
+    const k = this._kept.get(slot);
+    if (k !== undefined && k.deps.length === deps.length && k.deps.every((d, i) => Object.is(d, deps[i])))
+      return k.value as V;
+    const value = make();
+    this._kept.set(slot, { deps, value });
+    return value;
   }
 
   // ---- the table ----------------------------------------------------------

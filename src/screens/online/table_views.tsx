@@ -179,7 +179,7 @@ export function BarIconBtn({
   );
 }
 
-/** The microphone button: empty unless the table's voice room is on. */
+/** The microphone button: empty unless the table's voice room is on. A tap reads the newest table. */
 export function MicBtn({ s, t }: { s: _OnlineTableState; t: TableDoc }) {
   if (t.voice?.on !== true) return null;
   const look = s.micLook(t);
@@ -189,7 +189,7 @@ export function MicBtn({ s, t }: { s: _OnlineTableState; t: TableDoc }) {
       icon={look.icon}
       color={look.color}
       tooltip={look.tooltip}
-      onTap={() => void s._micTap(t)}
+      onTap={() => void s._micTap(s.table ?? t)}
     />
   );
 }
