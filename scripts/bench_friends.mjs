@@ -1,18 +1,12 @@
 // Friends-tab bench: a signed-in player with 500 friends, Chromium with the CPU throttled 4x (a mid-range
 // phone), phone profile. Each keystroke in the search field is timed from the input event to the frame
 // that shows its result being painted; median and worst over all keystrokes of all runs.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
-import { preview } from 'vite';
 import { startDevServer } from '../devserver/server.mjs';
+import { executablePath, seedSignedIn, serveApp, signInThroughApp } from './bench_app.mjs';
 
 const runs = Number(process.env.BENCH_RUNS || 3);
 const friendsCount = Number(process.env.BENCH_FRIENDS || 500);
-const outDir = resolve('.tmp/bench-friends-dist');
-const executablePath =
-  process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 
 const dev = await startDevServer({ port: 0, log: () => {} });
 const phone = '09125550000';
@@ -32,16 +26,8 @@ for (let i = 0; i < friendsCount; i++) {
 }
 dev.control('POST /control/friendship', { token: me.token, uids });
 
-execSync(`npx vite build --bypass-lock --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`, {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SERVER_BASE: dev.url },
-});
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-const appUrl = `http://127.0.0.1:${server.httpServer.address().port}/?e2e=1`;
+const { server, origin } = await serveApp(dev, 'bench-friends');
+const appUrl = `${origin}/?e2e=1`;
 
 // Runs in the page: each input event on the search field records its time stamp, then the moment after
 // the next frame (a task posted from the frame callback runs once that frame has been painted).
@@ -100,18 +86,11 @@ try {
   for (let r = 0; r < runs; r++) {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true }));
-        sessionStorage.setItem('seeded', '1');
-      }
-    });
+    await seedSignedIn(page);
     await page.addInitScript(probe);
     await page.goto(appUrl);
     await pastSplash(page);
-    await page.evaluate((p) => window.__zarvand.requestCode(p), phone);
-    const code = dev.ctl.lastCode(phone);
-    await page.evaluate(([p, c]) => window.__zarvand.verifyCode(p, c), [phone, code]);
+    await signInThroughApp(page, dev, phone);
     await page.reload();
     await pastSplash(page);
     await page.evaluate(() => window.__zarvand.pushAndRemoveAll('/friends'));

@@ -1,30 +1,16 @@
 // League-table bench: Chromium with the CPU throttled 4x, phone profile, signed in against the devserver
 // whose league board holds 2,000 rows. Measures the server reply to the painted table, and each search
 // keystroke to its painted result (medians and worst of the runs).
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
-import { preview } from 'vite';
 import { startDevServer } from '../devserver/server.mjs';
+import { executablePath, seedSignedIn, serveApp, signInThroughApp } from './bench_app.mjs';
 
 const runs = Number(process.env.BENCH_RUNS || 3);
 const rowsCount = Number(process.env.BENCH_ROWS || 2000);
-const outDir = resolve('.tmp/bench-league-dist');
-const executablePath =
-  process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 
 const dev = await startDevServer({ port: 0, log: () => {} });
-execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`, {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SERVER_BASE: dev.url },
-});
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-const appUrl = `http://127.0.0.1:${server.httpServer.address().port}/?e2e=1`;
+const { server, origin } = await serveApp(dev, 'bench-league');
+const appUrl = `${origin}/?e2e=1`;
 
 const rows = Array.from({ length: rowsCount }, (_, i) => ({
   rank: i + 1,
@@ -74,19 +60,12 @@ try {
     await dev.control('POST /control/leaderboard', { kind: 'league', uid: user.id, rows });
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true }));
-        sessionStorage.setItem('seeded', '1');
-      }
-    });
+    await seedSignedIn(page);
     await page.addInitScript(probe);
     await page.goto(appUrl);
     await page.waitForFunction(() => window.__zarvand !== undefined);
     await page.locator('[data-key="splash"]').click();
-    await page.evaluate((p) => window.__zarvand.requestCode(p), phone);
-    const code = dev.ctl.lastCode(phone);
-    await page.evaluate(([p, c]) => window.__zarvand.verifyCode(p, c), [phone, code]);
+    await signInThroughApp(page, dev, phone);
     // Open the table once so its code is loaded, then measure a fresh open.
     await page.evaluate(() => window.__zarvand.push('/leaderboard'));
     await page.evaluate((n) => window.__bench.waitRows(n, 'warm'), rowsCount);

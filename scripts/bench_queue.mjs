@@ -1,30 +1,16 @@
 // Queue bench: Chromium with the CPU throttled 4x, phone profile; a signed-in player waits in the ranked queue
 // (dial spinning, polls every 2 s, the bot countdown ticking) for 10 s. Prints the mean and 95th percentile of
 // the frame times (intervals between animation frames) per run and over all runs.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
-import { preview } from 'vite';
 import { startDevServer } from '../devserver/server.mjs';
+import { executablePath, seedSignedIn, serveApp, signInThroughApp } from './bench_app.mjs';
 
 const runs = Number(process.env.BENCH_RUNS || 3);
 const spinMs = 10_000;
-const outDir = resolve('.tmp/bench-queue-dist');
-const executablePath =
-  process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 
 const dev = await startDevServer({ port: 0, log: () => {} });
-execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`, {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SERVER_BASE: dev.url },
-});
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-const appUrl = `http://127.0.0.1:${server.httpServer.address().port}/?e2e=1`;
+const { server, origin } = await serveApp(dev, 'bench-queue');
+const appUrl = `${origin}/?e2e=1`;
 
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
@@ -43,20 +29,13 @@ try {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true }));
-        sessionStorage.setItem('seeded', '1');
-      }
-    });
+    await seedSignedIn(page);
     await page.goto(appUrl);
     await pastSplash(page);
     // A server account signed in through the app's own sign-in calls; the app restarts with the session.
     const phone = `0912${String(1000000 + i)}`;
     dev.ctl.makeUser({ phone, name: 'بازیکن سنجش', handle: `bench_${i}` });
-    await page.evaluate((p) => window.__zarvand.requestCode(p), phone);
-    const code = dev.ctl.lastCode(phone);
-    await page.evaluate(([p, c]) => window.__zarvand.verifyCode(p, c), [phone, code]);
+    await signInThroughApp(page, dev, phone);
     await page.reload();
     await pastSplash(page);
     dev.control('POST /control/queue/botfill', { sec: 60 });

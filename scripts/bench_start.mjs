@@ -1,30 +1,15 @@
 // Start-up bench: Chromium with the CPU throttled 4x (a mid-range phone), phone profile; time from
 // navigation to the first paint of the splash poster (index.html's own splash, before the app's code has
 // run), to the app's splash being drawn and to the first route being interactive (median of the runs).
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
-import { preview } from 'vite';
 import { startDevServer } from '../devserver/server.mjs';
+import { executablePath, serveApp } from './bench_app.mjs';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
-const outDir = resolve('.tmp/bench-dist');
-const executablePath =
-  process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 
 const dev = await startDevServer({ port: 0, log: () => {} });
-execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`, {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SERVER_BASE: dev.url },
-});
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-const addr = server.httpServer.address();
-const appUrl = `http://127.0.0.1:${addr.port}/`;
+const { server, origin } = await serveApp(dev, 'bench');
+const appUrl = `${origin}/`;
 
 // Runs in the page: the moment the splash is in the document, then painted (two frames later), and the
 // moment the first route's screen has arrived and the main thread has come back to take input.

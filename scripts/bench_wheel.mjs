@@ -1,28 +1,15 @@
 // Wheel bench: Chromium with the CPU throttled 4x, phone profile; the frame times over one guest spin
 // (4200 ms of motion) and how often the face was painted. Prints p50, p95 and the longest frame per run.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
-import { preview } from 'vite';
 import { startDevServer } from '../devserver/server.mjs';
+import { executablePath, seedSignedIn, serveApp } from './bench_app.mjs';
+import { traceLine, traceStart, traceStop } from './bench_trace.mjs';
 
 const runs = Number(process.env.BENCH_RUNS || 3);
-const outDir = resolve('.tmp/bench-wheel-dist');
-const executablePath =
-  process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 
 const dev = await startDevServer({ port: 0, log: () => {} });
-execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`, {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SERVER_BASE: dev.url },
-});
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-const appUrl = `http://127.0.0.1:${server.httpServer.address().port}/?e2e=1`;
+const { server, origin } = await serveApp(dev, 'bench-wheel');
+const appUrl = `${origin}/?e2e=1`;
 
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
@@ -32,9 +19,7 @@ try {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true }));
-    });
+    await seedSignedIn(page);
     await page.goto(appUrl);
     await page.waitForFunction(() => window.__zarvand !== undefined);
     await page.locator('[data-key="splash"]').click();
@@ -65,7 +50,14 @@ try {
         requestAnimationFrame(tick);
       });
     });
+    // BENCH_TRACE=1: the main thread's time by kind over the tap and the 300 ms after it.
+    const tracing = Boolean(process.env.BENCH_TRACE);
+    if (tracing) await traceStart(cdp);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    if (tracing) {
+      await page.waitForTimeout(300);
+      console.log(`run ${i + 1} tap trace: ${traceLine(await traceStop(cdp))}`);
+    }
     await page.waitForFunction(
       () => window.__wheelBench.until && window.__wheelBench.last >= window.__wheelBench.until,
       null,
