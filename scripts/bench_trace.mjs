@@ -1,0 +1,133 @@
+// Chromium tracing for the app benches: records the timeline around a step through the page's CDP session and
+// sums the main thread's time by kind (script, style, layout, paint, other), so a bench can say where it went.
+const kCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+const kKinds = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  EventDispatch: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  RunMicrotasks: 'script',
+  V8Execute: 'script',
+  ParseHTML: 'script',
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  ParseAuthorStyleSheet: 'style',
+  Layout: 'layout',
+  UpdateLayerTree: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  PaintImage: 'paint',
+  Layerize: 'paint',
+  UpdateLayer: 'paint',
+  CompositeLayers: 'paint',
+  Commit: 'paint',
+};
+
+/** Starts a trace on `cdp` (a page's CDP session). */
+export async function traceStart(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: kCategories },
+  });
+}
+
+/** Ends the trace; answers the main thread's milliseconds by kind, with forced layouts (inside script) counted. */
+export async function traceStop(cdp) {
+  const events = [];
+  const onData = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  return tally(events);
+}
+
+function tally(events) {
+  // The renderer's main thread: the one that ran the page's event dispatch or layout.
+  const main = mainThread(events);
+  const own = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur != null)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const out = /** @type {Record<string, any>} */ ({
+    script: 0,
+    style: 0,
+    layout: 0,
+    paint: 0,
+    other: 0,
+    forced: 0,
+    tasks: 0,
+    longest: 0,
+  });
+  // Self time by kind: each event's time less its children's, children attributed by their own names.
+  const stack = [];
+  const self = new Map();
+  for (const e of own) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent, (self.get(parent) ?? parent.dur) - e.dur);
+    self.set(e, e.dur);
+    stack.push(e);
+    if (e.name === 'RunTask' && !parent) {
+      out.tasks++;
+      out.longest = Math.max(out.longest, e.dur / 1000);
+    }
+    const kind = kKinds[e.name];
+    if ((kind === 'layout' || kind === 'style') && stack.some((s) => kKinds[s.name] === 'script' && s !== e))
+      out.forced += e.dur / 1000;
+  }
+  for (const [e, us] of self) {
+    const kind = kKinds[e.name] ?? (e.name === 'RunTask' ? 'other' : null);
+    if (kind) out[kind] += Math.max(0, us) / 1000;
+    else if (e.cat?.includes('devtools.timeline')) out.other += Math.max(0, us) / 1000;
+  }
+  for (const k of Object.keys(out)) out[k] = Math.round(out[k] * 10) / 10;
+  // The longest task's own split, and its heaviest entries by self time.
+  const top = own.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur - a.dur)[0];
+  if (top) {
+    const inTop = [...self].filter(([e]) => e.ts >= top.ts && e.ts + e.dur <= top.ts + top.dur);
+    const split = { script: 0, style: 0, layout: 0, paint: 0 };
+    const names = new Map();
+    for (const [e, us] of inTop) {
+      const kind = kKinds[e.name];
+      if (kind) split[kind] += Math.max(0, us) / 1000;
+      const n =
+        e.name === 'FunctionCall' || e.name === 'EventDispatch'
+          ? `${e.name}(${e.args?.data?.type ?? e.args?.data?.functionName ?? ''})`
+          : e.name;
+      names.set(n, (names.get(n) ?? 0) + Math.max(0, us) / 1000);
+    }
+    for (const k of Object.keys(split)) split[k] = Math.round(split[k] * 10) / 10;
+    out.top = {
+      split,
+      heaviest: [...names]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([n, ms]) => `${n} ${ms.toFixed(1)}`),
+    };
+  }
+  return out;
+}
+
+function mainThread(events) {
+  const counts = new Map();
+  for (const e of events) {
+    if (e.name !== 'Layout' && e.name !== 'EventDispatch') continue;
+    const key = `${e.pid}:${e.tid}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const best = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '0:0';
+  const [pid, tid] = best.split(':').map(Number);
+  return { pid, tid };
+}
+
+/** "script … / style … / layout … / paint … ms (forced …)" of a tally. */
+export function traceLine(t) {
+  return (
+    `script ${t.script} / style ${t.style} / layout ${t.layout} / paint ${t.paint} / other ${t.other} ms ` +
+    `(forced style+layout inside script ${t.forced} ms, ${t.tasks} tasks, longest ${t.longest} ms` +
+    (t.top ? `: ${JSON.stringify(t.top.split)}, heaviest ${t.top.heaviest.join(', ')})` : ')')
+  );
+}
