@@ -1,32 +1,24 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import {
+  control,
+  freshPhone,
+  server,
+  signInFresh,
+  stack,
+  startGuest,
+  topPage,
+  uniq,
+  type Driver,
+} from './social_util';
 
-const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
-const server = `http://127.0.0.1:${serverPort}`;
-const control = `${server}/control`;
-
-interface Driver {
-  push(name: string, arg?: unknown): void;
-  stack(): string[];
-  requestCode(phone: string): Promise<boolean>;
-  verifyCode(phone: string, code: string): Promise<void>;
-  hasSession(): boolean;
-}
 type W = { __zarvand?: Driver };
 
-const topPage = (page: Page) => page.locator('[data-part="navigator"] > [data-part="page"]').last();
 const hub = (page: Page) => page.locator('[data-key="online_hub"]');
 const k = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const stack = (page: Page) => page.evaluate(() => (window as unknown as W).__zarvand!.stack());
 const push = (page: Page, name: string, arg?: unknown) =>
   page.evaluate(([n, a]) => (window as unknown as W).__zarvand!.push(n as string, a), [name, arg] as const);
 const notice = (page: Page) => page.locator('[data-key="toast"] [data-part="notice"]');
 const fa = (s: string) => s.replace(/\d/g, (d) => String.fromCharCode(0x6f0 + Number(d)));
-
-let seq = 0;
-function freshPhone(): string {
-  seq += 1;
-  return `0914${String(Date.now() * 10 + seq + Math.floor(Math.random() * 10)).slice(-7)}`;
-}
 
 interface Acct {
   token: string;
@@ -64,33 +56,8 @@ async function signIn(
   request: APIRequestContext,
   opts: { name?: string; light?: boolean } = {},
 ): Promise<Acct> {
-  await page.addInitScript((light) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true, light }));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, opts.light ?? false);
-  await page.goto('/?e2e=1');
-  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
-  const phone = freshPhone();
-  const made = await makeUser(request, {
-    phone,
-    name: opts.name ?? 'بازیکن آزمون',
-    handle: `h${phone.slice(-8)}`,
-  });
-  await page.evaluate((p) => (window as unknown as W).__zarvand!.requestCode(p), phone);
-  const { code } = await (await request.get(`${control}/code?phone=${phone}`)).json();
-  await page.evaluate(([p, c]) => (window as unknown as W).__zarvand!.verifyCode(p, c), [
-    phone,
-    code,
-  ] as const);
-  await page.reload();
-  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
-  await page.locator('[data-key="splash"]').click();
-  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
-  return made;
+  await startGuest(page, { light: opts.light });
+  return signInFresh(page, request, { name: opts.name ?? 'بازیکن آزمون', handle: `h${uniq()}` });
 }
 
 async function openHub(page: Page) {

@@ -1,54 +1,18 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { control, freshPhone, signInFresh, startGuest, type Driver } from './social_util';
 
-const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
-const control = `http://127.0.0.1:${serverPort}/control`;
-
-interface Driver {
-  push(name: string, arg?: unknown): void;
-  stack(): string[];
-  requestCode(phone: string): Promise<boolean>;
-  verifyCode(phone: string, code: string): Promise<void>;
-}
 type W = { __zarvand?: Driver };
 
 const k = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const notice = (page: Page) => page.locator('[data-key="toast"] [data-part="notice"]');
-
-let seq = 0;
-function freshPhone(): string {
-  seq += 1;
-  return `0915${String(Date.now() * 10 + seq + Math.floor(Math.random() * 10)).slice(-7)}`;
-}
 
 async function makeUser(request: APIRequestContext, name: string) {
   return (await request.post(`${control}/user`, { data: { phone: freshPhone(), name } })).json();
 }
 
 async function signIn(page: Page, request: APIRequestContext, light: boolean) {
-  await page.addInitScript((l) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true, light: l }));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, light);
-  await page.goto('/?e2e=1');
-  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
-  const phone = freshPhone();
-  const made = await (
-    await request.post(`${control}/user`, { data: { phone, name: 'بازیکن آزمون' } })
-  ).json();
-  await page.evaluate((p) => (window as unknown as W).__zarvand!.requestCode(p), phone);
-  const { code } = await (await request.get(`${control}/code?phone=${phone}`)).json();
-  await page.evaluate(([p, c]) => (window as unknown as W).__zarvand!.verifyCode(p, c), [
-    phone,
-    code,
-  ] as const);
-  await page.reload();
-  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
-  await page.locator('[data-key="splash"]').click();
-  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  return made;
+  await startGuest(page, { light });
+  return signInFresh(page, request, { name: 'بازیکن آزمون' });
 }
 
 function resultDoc(me: { user: { id: number; name: string } }, friend: { user: { id: number } }) {

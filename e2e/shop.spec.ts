@@ -1,31 +1,14 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
-
-const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
-const control = `http://127.0.0.1:${serverPort}/control`;
-
-/** The app's test driver (exposed with "?e2e=1"). */
-interface Driver {
-  stack(): string[];
-  requestCode(phone: string): Promise<boolean>;
-  verifyCode(phone: string, code: string): Promise<void>;
-  hasSession(): boolean;
-}
-type W = { __zarvand?: Driver };
+import { control, signInFresh, stack, startGuest as openGuest, topPage } from './social_util';
 
 const kStateKey = 'CapacitorStorage.velmora_state_v2';
 
-const topPage = (page: Page) => page.locator('[data-part="navigator"] > [data-part="page"]').last();
 const shop = (page: Page) => page.locator('[data-part="page"][data-route="/shop"]');
-const stack = (page: Page) => page.evaluate(() => (window as unknown as W).__zarvand!.stack());
 const inShop = (page: Page, k: string) => shop(page).locator(`[data-key="${k}"]`);
 const notice = (page: Page) => page.locator('[data-key="toast"] [data-part="notice"] > span:last-child');
 /** The label texts of `loc`'s elements (icons are glyph names in the text). */
 const labels = (loc: Locator) => loc.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
 const sheet = (page: Page) => page.locator('[data-key="demo_pay_sheet"]');
-
-function freshPhone(): string {
-  return `0914${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-7)}`;
-}
 
 /** The catalog of this page only: the server's own reply, changed by `edit`. */
 async function catalogFor(page: Page, edit: (doc: Record<string, unknown>) => void) {
@@ -38,42 +21,11 @@ async function catalogFor(page: Page, edit: (doc: Record<string, unknown>) => vo
 }
 
 /** Opens the app as a guest with the given local record, past the splash. */
-async function startGuest(page: Page, state: Record<string, unknown> = {}) {
-  await page.addInitScript(
-    ([k, s]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(k, JSON.stringify({ loggedIn: true, ...s }));
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [kStateKey, state] as const,
-  );
-  await page.goto('/?e2e=1');
-  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
-  await page.locator('[data-key="splash"]').click();
-  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-}
+const startGuest = (page: Page, state: Record<string, unknown> = {}) => openGuest(page, { state });
 
 /** Signs the app in as a fresh server user with `fields`; returns its token. */
 async function signIn(page: Page, request: APIRequestContext, fields: Record<string, unknown> = {}) {
-  const phone = freshPhone();
-  const made = await (
-    await request.post(`${control}/user`, { data: { phone, name: 'خریدار آزمون', ...fields } })
-  ).json();
-  await page.evaluate((p) => (window as unknown as W).__zarvand!.requestCode(p), phone);
-  const { code } = await (await request.get(`${control}/code?phone=${phone}`)).json();
-  await page.evaluate(([p, c]) => (window as unknown as W).__zarvand!.verifyCode(p, c), [
-    phone,
-    code,
-  ] as const);
-  await page.reload();
-  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
-  await page.locator('[data-key="splash"]').click();
-  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
-  return made.token as string;
+  return (await signInFresh(page, request, { name: 'خریدار آزمون', ...fields })).token;
 }
 
 async function serverUser(request: APIRequestContext, token: string) {

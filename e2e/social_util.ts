@@ -1,5 +1,5 @@
-// Set-up shared by the friends and history browser tests: a guest or a signed-in app, other players
-// made through the control API, the API with their own tokens, and the devserver's controls.
+// Set-up shared by the browser tests: a guest or a signed-in app, other players made through the control API,
+// the API with their own tokens, and the devserver's controls.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
@@ -27,7 +27,8 @@ export function uniq(): string {
   return `${Date.now().toString(36).slice(-5)}${Math.floor(Math.random() * 1e4).toString(36)}`;
 }
 
-function freshPhone(): string {
+/** A phone number no other test uses. */
+export function freshPhone(): string {
   return `0914${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-7)}`;
 }
 
@@ -73,14 +74,26 @@ async function pastSplash(page: Page) {
   await page.waitForFunction(() => document.fonts.status === 'loaded');
 }
 
-/** Opens the app with a local profile that says signed in (a guest), past the splash. */
-export async function startGuest(page: Page, opts: { light?: boolean } = {}) {
-  await page.addInitScript((light) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true, light }));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, opts.light ?? false);
+/**
+ * Opens the app with a local profile that says signed in (a guest, with the fields of `state`), past the
+ * splash. Only the first load is seeded; a reload keeps what the app wrote.
+ */
+export async function startGuest(
+  page: Page,
+  opts: { light?: boolean; state?: Record<string, unknown> } = {},
+) {
+  await page.addInitScript(
+    ([light, state]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(
+          'CapacitorStorage.velmora_state_v2',
+          JSON.stringify({ loggedIn: true, light, ...state }),
+        );
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [opts.light ?? false, opts.state ?? {}] as const,
+  );
   await page.goto('/?e2e=1');
   await pastSplash(page);
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
@@ -93,10 +106,23 @@ export async function startSignedIn(
   opts: { light?: boolean; name?: string; handle?: string } = {},
 ): Promise<Player> {
   await startGuest(page, opts);
-  const phone = freshPhone();
   const name = opts.name ?? 'بازیکن آزمون';
   const handle = opts.handle ?? `me_${uniq()}`;
-  const made = await (await request.post(`${control}/user`, { data: { phone, name, handle } })).json();
+  const made = await signInFresh(page, request, { name, handle });
+  return { token: made.token, id: made.user.id, name, handle };
+}
+
+/**
+ * Signs the open app in, through its own calls, as a fresh server user made with `fields`; the app restarts
+ * with the stored session. Answers what the control made (token and user record) and the phone.
+ */
+export async function signInFresh(
+  page: Page,
+  request: APIRequestContext,
+  fields: Record<string, unknown> = {},
+): Promise<{ token: string; user: { id: number; name: string } & Record<string, unknown>; phone: string }> {
+  const phone = freshPhone();
+  const made = await (await request.post(`${control}/user`, { data: { phone, ...fields } })).json();
   await page.evaluate((p) => (window as unknown as W).__zarvand!.requestCode(p), phone);
   const { code } = await (await request.get(`${control}/code?phone=${phone}`)).json();
   await page.evaluate(([p, c]) => (window as unknown as W).__zarvand!.verifyCode(p, c), [
@@ -106,7 +132,7 @@ export async function startSignedIn(
   await page.reload();
   await pastSplash(page);
   expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
-  return { token: made.token, id: made.user.id, name, handle };
+  return { ...made, phone };
 }
 
 /** Element keys inside `root` that stick out of the viewport sideways. */

@@ -1,25 +1,11 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { control, signInFresh, topPage, type Driver } from './social_util';
 
-const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
-const control = `http://127.0.0.1:${serverPort}/control`;
-
-interface Driver {
-  push(name: string, arg?: unknown): void;
-  stack(): string[];
-  requestCode(phone: string): Promise<boolean>;
-  verifyCode(phone: string, code: string): Promise<void>;
-  hasSession(): boolean;
-}
 type W = { __zarvand?: Driver };
 
-const topPage = (page: Page) => page.locator('[data-part="navigator"] > [data-part="page"]').last();
 const wheel = (page: Page) => page.locator('[data-part="page"][data-route="/wheel"]');
 const key = (page: Page, k: string) => wheel(page).locator(`[data-key="${k}"]`);
 const notice = (page: Page) => page.locator('[data-key="toast"] [data-part="notice"] > span:last-child');
-
-function freshPhone(): string {
-  return `0914${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-7)}`;
-}
 
 /** Seeds the local record (a signed-in guest plus `extra`), opens the app past the splash. */
 async function start(page: Page, opts: { light?: boolean; streak?: number } = {}) {
@@ -50,22 +36,8 @@ async function start(page: Page, opts: { light?: boolean; streak?: number } = {}
 }
 
 async function signIn(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = freshPhone();
-  await request.post(`${control}/user`, { data: { phone, name: 'بازیکن آزمون', coins: 500 } });
-  await page.evaluate((p) => (window as unknown as W).__zarvand!.requestCode(p), phone);
-  const { code } = await (await request.get(`${control}/code?phone=${phone}`)).json();
-  await page.evaluate(([p, c]) => (window as unknown as W).__zarvand!.verifyCode(p, c), [
-    phone,
-    code,
-  ] as const);
-  expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
+  const { phone } = await signInFresh(page, request, { name: 'بازیکن آزمون', coins: 500 });
   const { token } = await (await request.get(`${control}/account?phone=${phone}`)).json();
-  // A fresh start reads the stored session.
-  await page.reload();
-  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
-  await page.locator('[data-key="splash"]').click();
-  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
   return token as string;
 }
 
