@@ -13,7 +13,7 @@ import {
   tournamentPrize,
   type Store,
 } from '../data/store';
-import { argbColor, fa, faNum, T, withAlpha, type Color } from '../theme';
+import { argbColor, fa, faNum, T, useTheme, withAlpha, type Color } from '../theme';
 import { InkWell } from '../ui/ink';
 import { useCtx, type Ctx } from '../ui/navigator';
 import { useOnlineMaybe, useStoreMaybe } from '../ui/scope';
@@ -160,6 +160,31 @@ export async function loadBoard(p: BoardLoad): Promise<void> {
   }
 }
 
+/**
+ * The server rows of a board view (null until a load brings some), loaded once when the view opens and again by
+ * the answered loader: a reply's rows replace the shown ones; an empty reply clears them unless `keepOnEmpty`.
+ */
+export function useBoardRows(
+  p: Omit<BoardLoad, 'apply'>,
+  keepOnEmpty = false,
+): [BoardRowMap[] | null, () => Promise<void>] {
+  const [rows, setRows] = useState<BoardRowMap[] | null>(null);
+  const load = () =>
+    loadBoard({
+      ...p,
+      apply: (r) => {
+        if (r.length > 0) setRows(r);
+        else if (!keepOnEmpty) setRows(null);
+      },
+    });
+  useEffect(() => {
+    void load();
+    // the first load runs once, when the view opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return [rows, load];
+}
+
 /** Rebuilds the calling view whenever the live catalog notifies, while it is mounted. */
 export function useCatalog(): LiveCatalog {
   const [, bump] = useState(0);
@@ -193,6 +218,8 @@ const kBronze = argbColor(0xffb07a3b);
 
 /** A board line: the rank (a trophy for 1 to 3), the avatar, the name and the points. */
 export function LeagueRow({ row, rank }: { row: BoardRowMap; rank: number }) {
+  // The memoised rows draw again on a change of look.
+  useTheme();
   const me = row.me;
   return (
     <div
@@ -472,25 +499,15 @@ function LeagueBody() {
   const online = useOnlineMaybe();
   const ctx = useCtx();
   useCatalog();
-  const [rows, setRows] = useState<BoardRowMap[] | null>(null);
-
-  const load = () =>
-    loadBoard({
-      kind: 'league',
-      online,
-      store,
-      ctx,
-      refreshUser: true,
-      meSync: leagueMeSync,
-      read: serverRows,
-      apply: (r) => setRows(r.length === 0 ? null : r),
-    });
-
-  useEffect(() => {
-    void load();
-    // the first load runs once, when the tab opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [rows, load] = useBoardRows({
+    kind: 'league',
+    online,
+    store,
+    ctx,
+    refreshUser: true,
+    meSync: leagueMeSync,
+    read: serverRows,
+  });
 
   if (!store) return null;
   const now = store.now();

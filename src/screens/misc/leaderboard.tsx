@@ -1,5 +1,5 @@
 // The whole monthly league table, with a search by name or handle.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { kLeagueRewards } from '../../data/store';
 import { fa, faNum, T, withAlpha } from '../../theme';
 import { useCtx } from '../../ui/navigator';
@@ -13,7 +13,7 @@ import {
   leagueMeSync,
   leagueStanding,
   LeagueRowMemo,
-  loadBoard,
+  useBoardRows,
   monthDaysLeft,
   serverTableRows,
   useCatalog,
@@ -109,11 +109,8 @@ function LeaderboardBody() {
   const online = useOnlineMaybe();
   const ctx = useCtx();
   const cat = useCatalog();
-  const [rows, setRows] = useState<BoardRowMap[] | null>(null);
-  const [query, setQuery] = useState('');
-
-  const load = () =>
-    loadBoard({
+  const [rows, load] = useBoardRows(
+    {
       kind: 'league',
       online,
       store,
@@ -121,16 +118,10 @@ function LeaderboardBody() {
       refreshUser: false,
       meSync: leagueMeSync,
       read: serverTableRows,
-      apply: (r) => {
-        if (r.length > 0) setRows(r);
-      },
-    });
-
-  useEffect(() => {
-    void load();
-    // the first load runs once, when the page opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    true,
+  );
+  const [query, setQuery] = useState('');
 
   const now = store?.now() ?? new Date();
   const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;

@@ -1,5 +1,5 @@
 // The weekly tournament: standing, joining for the fee, rules, rewards and the weekly board.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { isNum } from '../../data/num';
 import { OnlineError, type Online } from '../../data/online';
 import type { Json } from '../../data/online_json';
@@ -31,7 +31,14 @@ import {
   type IconLike,
 } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
-import { BoardSearch, LeagueRowMemo, loadBoard, serverRows, useCatalog, type BoardRowMap } from '../league';
+import {
+  BoardSearch,
+  LeagueRowMemo,
+  serverRows,
+  useBoardRows,
+  useCatalog,
+  type BoardRowMap,
+} from '../league';
 
 const kGold = argbColor(0xffe0a43b);
 const kSilver = argbColor(0xffb9c2c9);
@@ -339,26 +346,16 @@ function TournamentBody() {
   const online = useOnlineMaybe();
   const ctx = useCtx();
   const cat = useCatalog();
-  const [rows, setRows] = useState<BoardRowMap[] | null>(null);
+  const [rows, load] = useBoardRows({
+    kind: 'tournament',
+    online,
+    store,
+    ctx,
+    refreshUser: true,
+    meSync: tournamentMeSync,
+    read: serverRows,
+  });
   const [query, setQuery] = useState('');
-
-  const load = () =>
-    loadBoard({
-      kind: 'tournament',
-      online,
-      store,
-      ctx,
-      refreshUser: true,
-      meSync: tournamentMeSync,
-      read: serverRows,
-      apply: (r) => setRows(r.length === 0 ? null : r),
-    });
-
-  useEffect(() => {
-    void load();
-    // the first load runs once, when the page opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   if (!store) return null;
 
