@@ -287,8 +287,10 @@ const _TileSlot = memo(function TileSlot({
         top: y - h / 2,
         width: w,
         height: h,
-        // Each tile lays out and paints apart from the rest of the scene, so a changed seat redraws alone.
+        // Each tile lays out and paints apart from the rest of the scene, and rasters in a layer of its
+        // own, so a changed seat redraws alone (not the hall and the glows under it).
         contain: 'layout style',
+        willChange: 'transform',
       }}
     >
       <SeatTile
