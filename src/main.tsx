@@ -8,6 +8,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -122,9 +123,13 @@ export function Loaded({ children }: { children: ReactNode }) {
 export function SessionGuard({ target }: { target: ReactNode }) {
   const online = useWatchOnline();
   const open = online.token !== null;
+  // The route keeps the target element; a change of look copies it, so the target renders again too.
+  const look = themeBus.version;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const shown = useMemo(() => (isValidElement(target) ? cloneElement(target) : target), [target, look]);
   return (
     <div data-part="guard" data-guard={open ? 'target' : 'login'} style={{ display: 'contents' }}>
-      <Loaded>{open ? target : <OnlineLoginScreen />}</Loaded>
+      <Loaded>{open ? shown : <OnlineLoginScreen />}</Loaded>
     </div>
   );
 }
