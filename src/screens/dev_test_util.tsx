@@ -16,8 +16,9 @@ import { deadSocket, freshCatalog } from './home_test_util';
 export type Dev = Awaited<ReturnType<typeof startDevServer>>;
 
 /**
- * One quiet devserver for the file, its state reset after each test, and (unless `catalog` is false) a fresh
- * catalog singleton before each. The handle is filled with the server's fields once it is up.
+ * One quiet devserver for the file (or for the describe block it is called in), its state reset after each test,
+ * and (unless `catalog` is false) a fresh catalog singleton before each. The handle is filled with the server's
+ * fields once it is up.
  */
 export function devServerForFile(opts: { catalog?: boolean } = {}): Dev {
   const dev = {} as Dev;

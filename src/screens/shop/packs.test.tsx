@@ -1,15 +1,12 @@
 import { act, cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer } from '../../../devserver/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCardNumber, testCvv2, testDynamicPassword } from '../../config';
 import { PackDef } from '../../data/catalog';
 import { LiveCatalog, SpecialBundle } from '../../data/live_catalog';
-import { Online, TOKEN_KEY } from '../../data/online';
+import { Online } from '../../data/online';
 import { PayFlow, PayResult } from '../../data/pay';
 import type { Store } from '../../data/store';
 import { startStore } from '../../data/store_test_util';
-import { FetchHttp } from '../../platform/http';
-import { MemorySecureStore } from '../../platform/secure_store';
 import { kPayMs } from './demo_pay';
 import {
   BuyScreen,
@@ -33,11 +30,11 @@ import {
   notices,
   noticeIcon,
   settle,
+  signedInClient,
   tap,
   type,
 } from './shop_test_util';
-
-type Dev = Awaited<ReturnType<typeof startDevServer>>;
+import { devServerForFile } from '../dev_test_util';
 
 const pk = (f: Partial<PackDef> = {}) =>
   new PackDef({ id: 'p', label: 'بسته', amount: 100, price: 1000, badge: '', discount: 0, ...f });
@@ -292,24 +289,10 @@ describe('the "/buy" screen', () => {
 });
 
 describe('demo credit on the server (devserver)', () => {
-  let dev: Dev;
-  beforeAll(async () => {
-    dev = await startDevServer({ port: 0, log: () => {} });
-  });
-  afterAll(async () => {
-    await dev.close();
-  });
+  const dev = devServerForFile({ catalog: false });
 
   async function signedIn(fields: Record<string, unknown>) {
-    dev.ctl.reset();
-    const { token } = dev.ctl.makeUser(fields);
-    const online = new Online({
-      http: new FetchHttp(),
-      base: dev.url,
-      store: new MemorySecureStore({ [TOKEN_KEY]: token }),
-    });
-    await online.init();
-    await settle(() => online.user !== null, 'user');
+    const { online, token } = await signedInClient(dev, fields);
     const { s } = await startStore();
     return { online, store: s, token };
   }

@@ -1,14 +1,11 @@
 import { act, cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer } from '../../../devserver/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminCatalog, ItemDef, StickerDef } from '../../data/catalog';
 import { LiveCatalog } from '../../data/live_catalog';
-import { Online, TOKEN_KEY } from '../../data/online';
+import { Online } from '../../data/online';
 import { PayFlow } from '../../data/pay';
 import type { Store } from '../../data/store';
 import { startStore } from '../../data/store_test_util';
-import { FetchHttp } from '../../platform/http';
-import { MemorySecureStore } from '../../platform/secure_store';
 import { ShopScreen, _apply, avatarFilterChips, kShopCats } from './shop_screen';
 import {
   allByKey,
@@ -18,11 +15,11 @@ import {
   noticeIcon,
   notices,
   settle,
+  signedInClient,
   tap,
   type,
 } from './shop_test_util';
-
-type Dev = Awaited<ReturnType<typeof startDevServer>>;
+import { devServerForFile } from '../dev_test_util';
 
 const item = (f: Partial<ItemDef> & { id: string }) =>
   new ItemDef({
@@ -302,26 +299,9 @@ describe('stickers', () => {
 });
 
 describe('signed in (devserver)', () => {
-  let dev: Dev;
-  beforeAll(async () => {
-    dev = await startDevServer({ port: 0, log: () => {} });
-  });
-  afterAll(async () => {
-    await dev.close();
-  });
+  const dev = devServerForFile({ catalog: false });
 
-  async function client(fields: Record<string, unknown>) {
-    dev.ctl.reset();
-    const { token } = dev.ctl.makeUser(fields);
-    const online = new Online({
-      http: new FetchHttp(),
-      base: dev.url,
-      store: new MemorySecureStore({ [TOKEN_KEY]: token }),
-    });
-    await online.init();
-    await settle(() => online.user !== null, 'user');
-    return { online, token };
-  }
+  const client = (fields: Record<string, unknown>) => signedInClient(dev, fields);
 
   const kFire = sticker('ef_fire', 'آتش', 150, true, '🔥');
 

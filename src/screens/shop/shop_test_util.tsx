@@ -2,14 +2,17 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { LiveCatalog } from '../../data/live_catalog';
-import type { Online } from '../../data/online';
+import { Online, TOKEN_KEY } from '../../data/online';
 import { PayFlow, PayResult } from '../../data/pay';
 import type { Store } from '../../data/store';
+import { FetchHttp } from '../../platform/http';
 import { MemoryPrefs } from '../../platform/prefs';
+import { MemorySecureStore } from '../../platform/secure_store';
 import { AppRoute, Navigator, type NavigatorState } from '../../ui/navigator';
 import { AppScope } from '../../ui/scope';
 import { Messenger, MessengerHost } from '../../ui/snack';
 import { appNavKey } from '../../widgets/invite_listener';
+import type { Dev } from '../dev_test_util';
 
 /** `view` as the first page of the app navigator; other routes show their name and argument. */
 export function mountPage(store: Store, online: Online | null, view: () => ReactNode) {
@@ -92,4 +95,18 @@ export async function settle(cond: () => boolean, what: string): Promise<void> {
     if (Date.now() > end) throw new Error(`timed out: ${what}`);
     await act(() => new Promise((r) => setTimeout(r, 5)));
   }
+}
+
+/** A client of the devserver, its state reset first, signed in as a new user with `fields`, its record loaded. */
+export async function signedInClient(dev: Dev, fields: Record<string, unknown>) {
+  dev.ctl.reset();
+  const { token } = dev.ctl.makeUser(fields);
+  const online = new Online({
+    http: new FetchHttp(),
+    base: dev.url,
+    store: new MemorySecureStore({ [TOKEN_KEY]: token }),
+  });
+  await online.init();
+  await settle(() => online.user !== null, 'user');
+  return { online, token };
 }
