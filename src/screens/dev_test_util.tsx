@@ -16,11 +16,11 @@ import { deadSocket, freshCatalog } from './home_test_util';
 export type Dev = Awaited<ReturnType<typeof startDevServer>>;
 
 /**
- * One quiet devserver for the file (or for the describe block it is called in), its state reset after each test,
- * and (unless `catalog` is false) a fresh catalog singleton before each. The handle is filled with the server's
- * fields once it is up.
+ * One quiet devserver for the file (or for the describe block it is called in), its state reset after each test
+ * (before each with `reset: 'before'`), and (unless `catalog` is false) a fresh catalog singleton before each.
+ * The handle is filled with the server's fields once it is up.
  */
-export function devServerForFile(opts: { catalog?: boolean } = {}): Dev {
+export function devServerForFile(opts: { catalog?: boolean; reset?: 'before' | 'after' } = {}): Dev {
   const dev = {} as Dev;
   beforeAll(async () => {
     Object.assign(dev, await startDevServer({ port: 0, log: () => {} }));
@@ -32,9 +32,11 @@ export function devServerForFile(opts: { catalog?: boolean } = {}): Dev {
     beforeEach(() => {
       freshCatalog();
     });
-  afterEach(() => {
-    dev.ctl.reset();
-  });
+  if (opts.reset === 'before') beforeEach(() => dev.ctl.reset());
+  else
+    afterEach(() => {
+      dev.ctl.reset();
+    });
   return dev;
 }
 

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogWithSettings } from '../data/store_test_util';
 import { argbColor, T } from '../theme';
 import { freshCatalog } from './home_test_util';
@@ -13,19 +13,8 @@ import {
   serverRows,
   serverTableRows,
 } from './league';
-import {
-  byKey,
-  idle,
-  mountBoard,
-  pull,
-  rowsIn,
-  settle,
-  signedIn,
-  startDevServer,
-  tap,
-  textOf,
-  type Dev,
-} from './league_test_util';
+import { byKey, idle, mountBoard, pull, rowsIn, settle, signedIn, tap, textOf } from './league_test_util';
+import { devServerForFile } from './dev_test_util';
 
 afterEach(() => cleanup());
 beforeEach(() => catalogWithSettings());
@@ -189,14 +178,7 @@ describe('LeagueScreen signed out', () => {
 });
 
 describe('LeagueScreen signed in (devserver)', () => {
-  let dev: Dev;
-  beforeAll(async () => {
-    dev = await startDevServer({ port: 0, log: () => {} });
-  });
-  afterAll(async () => {
-    await dev.close();
-  });
-  beforeEach(() => dev.ctl.reset());
+  const dev = devServerForFile({ catalog: false, reset: 'before' });
 
   const serverBoard = (n: number, mineAt: number) =>
     Array.from({ length: n }, (_, i) => ({

@@ -1,5 +1,5 @@
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogWithSettings } from '../../data/store_test_util';
 import type { BoardRowMap } from '../league';
 import {
@@ -9,12 +9,11 @@ import {
   rowsIn,
   settle,
   signedIn,
-  startDevServer,
   tap,
   textOf,
   typeInto,
-  type Dev,
 } from '../league_test_util';
+import { devServerForFile } from '../dev_test_util';
 import { LeaderboardScreen, filterTable, rankedTable, rewardRange } from './leaderboard';
 
 afterEach(() => cleanup());
@@ -98,14 +97,7 @@ describe('LeaderboardScreen signed out', () => {
 });
 
 describe('LeaderboardScreen signed in (devserver)', () => {
-  let dev: Dev;
-  beforeAll(async () => {
-    dev = await startDevServer({ port: 0, log: () => {} });
-  });
-  afterAll(async () => {
-    await dev.close();
-  });
-  beforeEach(() => dev.ctl.reset());
+  const dev = devServerForFile({ catalog: false, reset: 'before' });
 
   it('ranks rows without "rank" by the count of map items; asks no user refresh first', async () => {
     const { online } = await signedIn(dev);

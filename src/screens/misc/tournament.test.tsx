@@ -1,5 +1,5 @@
 import { act, cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../../data/store';
 import { catalogWithSettings } from '../../data/store_test_util';
 import type { BoardRowMap } from '../league';
@@ -11,12 +11,11 @@ import {
   rowsIn,
   settle,
   signedIn,
-  startDevServer,
   tap,
   textOf,
   typeInto,
-  type Dev,
 } from '../league_test_util';
+import { devServerForFile } from '../dev_test_util';
 import {
   TournamentScreen,
   offlineTournamentBoard,
@@ -182,14 +181,7 @@ describe('TournamentScreen signed out', () => {
 });
 
 describe('TournamentScreen signed in (devserver)', () => {
-  let dev: Dev;
-  beforeAll(async () => {
-    dev = await startDevServer({ port: 0, log: () => {} });
-  });
-  afterAll(async () => {
-    await dev.close();
-  });
-  beforeEach(() => dev.ctl.reset());
+  const dev = devServerForFile({ catalog: false, reset: 'before' });
 
   const joins = () => dev.ctl.received('/api/v1/app/tournament/join').length;
 
