@@ -467,7 +467,7 @@ export function SettingsScreen() {
     ));
   };
   const _showPrivacy = () => {
-    void showSheet<void>(ctx, () => <PrivacySheet />, { scrollControlled: true, background: T.bg2 });
+    void showSheet<void>(ctx, () => <PrivacySheet />, { scrollControlled: true, background: () => T.bg2 });
   };
 
   return (

@@ -78,7 +78,8 @@ export interface SheetOptions {
   enableDrag?: boolean;
   /** The sheet may grow to the full height (else 9/16 of it). */
   scrollControlled?: boolean;
-  background?: string;
+  /** The sheet's colour; a function is read at every draw, so a palette colour follows the look. */
+  background?: string | (() => string);
   dataKey?: string;
   style?: CSSProperties;
 }
@@ -204,7 +205,8 @@ function SheetFrame({
           maxHeight: opts.scrollControlled ? 'calc(100% - env(safe-area-inset-top, 0px))' : '56.25%',
           display: 'flex',
           flexDirection: 'column',
-          background: opts.background ?? th.background,
+          background:
+            (typeof opts.background === 'function' ? opts.background() : opts.background) ?? th.background,
           borderTopLeftRadius: th.topRadius,
           borderTopRightRadius: th.topRadius,
           overflow: 'hidden',

@@ -52,7 +52,7 @@ export function showDemoPay(
         close={() => close()}
       />
     ),
-    { scrollControlled: true, background: T.card2, dataKey: 'demo_pay_sheet' },
+    { scrollControlled: true, background: () => T.card2, dataKey: 'demo_pay_sheet' },
   );
 }
 

@@ -261,7 +261,7 @@ export function _pickStore(
         ))}
       </div>
     ),
-    { background: T.card2, dataKey: 'store_choice_sheet' },
+    { background: () => T.card2, dataKey: 'store_choice_sheet' },
   );
 }
 

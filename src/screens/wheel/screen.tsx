@@ -496,7 +496,7 @@ function HistorySheet({ rows }: { rows: readonly Row[] }) {
 export function _showHistory(ctx: Ctx, store: Store): Promise<unknown> {
   const rows = [...store.wheelHistory];
   return showSheet(ctx, () => <HistorySheet rows={rows} />, {
-    background: T.card2,
+    background: () => T.card2,
     dataKey: 'history_sheet',
   });
 }
