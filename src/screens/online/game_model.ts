@@ -339,8 +339,40 @@ export function seatTileKey(s: _OnlineTableState, seat: number): TileKey {
   return k;
 }
 
-/** The seat list of the ring, one seat per player in the players' order. */
-export function buildSeats(s: _OnlineTableState, m: GameModel, reacts: ReactionView): Seat[] {
+/** Equal values: the same value, or lists and records (`depth` levels down) of equal values. */
+function sameValue(a: unknown, b: unknown, depth: number): boolean {
+  if (Object.is(a, b)) return true;
+  if (depth === 0 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (Array.isArray(a)) {
+    const l = b as unknown[];
+    return a.length === l.length && a.every((v, i) => sameValue(v, l[i], depth - 1));
+  }
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const keys = Object.keys(ra);
+  return keys.length === Object.keys(rb).length && keys.every((k) => sameValue(ra[k], rb[k], depth - 1));
+}
+
+/** Two seats that show the same: every field equal (its role record and icons by their fields). */
+export function sameSeat(a: Seat, b: Seat): boolean {
+  return sameValue(a, b, 3);
+}
+
+/**
+ * The seat list of the ring, one seat per player in the players' order. A seat equal to the one of the
+ * last build is that object, and the list is the last one when every seat is.
+ */
+export function buildSeats(s: _OnlineTableState, m: GameModel, reacts: ReactionView): readonly Seat[] {
+  const prev = s._seats;
+  const seats = makeSeats(s, m, reacts).map((x, i) =>
+    i < prev.length && sameSeat(prev[i], x) ? prev[i] : x,
+  );
+  s._seats = seats.length === prev.length && seats.every((x, i) => x === prev[i]) ? prev : seats;
+  return s._seats;
+}
+
+function makeSeats(s: _OnlineTableState, m: GameModel, reacts: ReactionView): Seat[] {
   const me = m.me;
   const outCandidates = new Set<number>();
   if (m.nightStep) {

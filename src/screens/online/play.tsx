@@ -214,19 +214,23 @@ export function playBar(b: GameBuild): ReactNode {
       );
       break;
   }
-  const social = socialEnv(s);
+  const challenge = m.challengeOffered || m.handRaised;
+  const raised = m.handRaised;
+  // Kept between builds while its flags and the look stay; its taps take the screen as it is then.
   const bar =
-    m.gate === null && m.game.phase !== 'last_move' ? (
-      <TableBottomBar
-        showChallenge={m.challengeOffered || m.handRaised}
-        challengePending={m.handRaised}
-        onRole={() => void _roleCard(s, t)}
-        onDislike={() => void _react(social, 'dislike')}
-        onLike={() => void _react(social, 'like')}
-        onSticker={() => void _sticker(social)}
-        onChallenge={() => void challengeRequest(env, m.handRaised)}
-      />
-    ) : null;
+    m.gate === null && m.game.phase !== 'last_move'
+      ? s.keep('play.bar', [challenge, raised, T.isDark], () => (
+          <TableBottomBar
+            showChallenge={challenge}
+            challengePending={raised}
+            onRole={() => void _roleCard(s, s.table ?? t)}
+            onDislike={() => void _react(socialEnv(s), 'dislike')}
+            onLike={() => void _react(socialEnv(s), 'like')}
+            onSticker={() => void _sticker(socialEnv(s))}
+            onChallenge={() => void challengeRequest(playEnv(s), raised)}
+          />
+        ))
+      : null;
   return (
     <div data-key="game_bottom" style={{ display: 'flex', flexDirection: 'column' }}>
       {turn}

@@ -14,7 +14,7 @@ import type { Messenger } from '../../ui/snack';
 import { iconRef, toast, toastOn, type IconLike } from '../../widgets/common';
 import { _sure } from './helpers';
 import { ExitDialog, MicHelpDialog } from './table_dialogs';
-import type { TileKey } from '../online_table/seat';
+import type { Seat, TileKey } from '../online_table/seat';
 import { docText, TableDoc, type ActionDoc } from './table_doc';
 import type { Store } from '../../data/store';
 import { afterFrame } from '../../ui/frame';
@@ -67,6 +67,8 @@ export class _OnlineTableState extends Notifier {
   readonly _lobbyKeys = new Map<number, TileKey>();
   /** Game: seat number to its tile key. */
   readonly _seatKeys = new Map<number, TileKey>();
+  /** Game: the seat list of the last build (unchanged seats keep their objects). */
+  _seats: readonly Seat[] = [];
   /** Game: the phase/day/beat key of the last turn-end cue. */
   _turnEndKey: string | null = null;
   /** Game: the key of `_totalMax` and the longest remaining time seen for it. */

@@ -1,6 +1,6 @@
 // The game view's notices (vote rule, vote for, inquiry, challenge), the night hint, the vote status and the
 // bottom column: the turn element chosen by first match and the bottom bar.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { argbColor, fa, T } from '../../theme';
 import { GhostBtn, GoldBtn } from '../../widgets/common';
 import { Phase, TablePill } from '../online_table/seat';
@@ -186,10 +186,35 @@ function Line({
 
 /** The notices of the top column between the status row and the news. */
 export function GameNotices({ m }: { m: GameModel }) {
-  const rule = voteRuleText(m);
-  const vfor = voteForText(m);
-  const inq = inquiryText(m);
   const ch = challengeNotice(m);
+  return (
+    <NoticePills
+      rule={voteRuleText(m)}
+      vfor={voteForText(m)}
+      inq={inquiryText(m)}
+      chKey={ch?.key ?? null}
+      chText={ch?.text ?? null}
+      dark={T.isDark}
+    />
+  );
+}
+
+/** The notice pills; redrawn only when a text or the look changes. */
+const NoticePills = memo(function NoticePills({
+  rule,
+  vfor,
+  inq,
+  chKey,
+  chText,
+}: {
+  rule: string | null;
+  vfor: string | null;
+  inq: string | null;
+  chKey: string | null;
+  chText: string | null;
+  /** The look it is drawn in. */
+  dark: boolean;
+}) {
   return (
     <>
       {rule !== null && (
@@ -207,14 +232,14 @@ export function GameNotices({ m }: { m: GameModel }) {
           <Line text={inq} color={T.txt} size={12} lh={1.5} />
         </TablePill>
       )}
-      {ch !== null && (
-        <TablePill dataKey={ch.key} border={argbColor(kAmber)}>
-          <Line text={ch.text} color={T.gold2} size={12} />
+      {chKey !== null && chText !== null && (
+        <TablePill dataKey={chKey} border={argbColor(kAmber)}>
+          <Line text={chText} color={T.gold2} size={12} />
         </TablePill>
       )}
     </>
   );
-}
+});
 
 /** The ready gate of a starting game. */
 export function GameGate({
