@@ -1,14 +1,11 @@
 // Test set-up of the profile, handle and settings pages: a started store, clients of the devserver.
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Online } from '../data/online';
 import type { Store } from '../data/store';
 import { startStore } from '../data/store_test_util';
 import { FetchHttp } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure_store';
-import { AppRoute, Navigator, useCtx, type Ctx, type NavigatorState } from '../ui/navigator';
-import { AppScope } from '../ui/scope';
-import { Messenger, MessengerHost } from '../ui/snack';
 import { deadSocket, mountPage, type Mounted } from './home_test_util';
 import { settle, signedIn, type Dev } from './league_test_util';
 
@@ -50,44 +47,7 @@ export async function mountRoutes(
 ): Promise<Mounted> {
   const { s: store } = await startStore();
   setup?.(store);
-  const messenger = new Messenger();
-  let nav!: NavigatorState;
-  let ctx!: Ctx;
-  function Grab() {
-    ctx = useCtx();
-    return null;
-  }
-  const factory = (st: { name: string; arguments?: unknown }) =>
-    new AppRoute({
-      settings: st,
-      build: () =>
-        st.name === '/' ? (
-          <>
-            <Grab />
-            {home()}
-          </>
-        ) : Object.hasOwn(pages, st.name) ? (
-          pages[st.name]()
-        ) : (
-          <div data-testid="page" data-name={st.name} data-arg={JSON.stringify(st.arguments ?? null)} />
-        ),
-    });
-  const r = render(
-    <AppScope store={store} online={online}>
-      <MessengerHost messenger={messenger}>
-        <Navigator onGenerateRoute={factory} initialRoutes={[{ name: '/' }]} stateRef={(x) => (nav = x)} />
-      </MessengerHost>
-    </AppScope>,
-  );
-  return {
-    nav: () => nav,
-    ctx: () => ctx,
-    messenger,
-    store,
-    online,
-    stack: () => nav.routes.map((x) => x.settings.name),
-    unmount: r.unmount,
-  };
+  return mountPage(home, { store, online, pages });
 }
 
 /** Signed in as a fresh devserver user with `fields`. */

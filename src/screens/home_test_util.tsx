@@ -45,11 +45,15 @@ export interface Mounted {
   unmount: () => void;
 }
 
-/** Mounts `first` as the page of "/" inside the app scope; other names give a page showing name and argument. */
+/**
+ * Mounts `first` as the page of "/" inside the app scope; the names of `pages` show their views, other names a
+ * page showing name and argument.
+ */
 export function mountPage(
   first: () => ReactNode,
-  opts: { store?: Store; online?: Online; firstName?: string } = {},
+  opts: { store?: Store; online?: Online; firstName?: string; pages?: Record<string, () => ReactNode> } = {},
 ): Mounted {
+  const pages = opts.pages ?? {};
   const store = opts.store ?? new Store();
   const online = opts.online ?? offlineOnline();
   const messenger = new Messenger();
@@ -69,6 +73,8 @@ export function mountPage(
             <Grab />
             {first()}
           </>
+        ) : Object.hasOwn(pages, s.name) ? (
+          pages[s.name]()
         ) : (
           <div data-testid="page" data-name={s.name} data-arg={JSON.stringify(s.arguments ?? null)} />
         ),
