@@ -32,6 +32,7 @@ try {
     const box = await page
       .locator('[data-part="page"][data-route="/wheel"] [data-key="wheel_spin"]')
       .boundingBox();
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const paintsBefore = Number((await face.getAttribute('data-paints')) ?? 0);
@@ -53,7 +54,9 @@ try {
     // BENCH_TRACE=1: the main thread's time by kind over the tap and the 300 ms after it.
     const tracing = Boolean(process.env.BENCH_TRACE);
     if (tracing) await traceStart(cdp);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // BENCH_TAP=touch taps as a finger does (touch events; the click lands in a later frame).
+    if (process.env.BENCH_TAP === 'touch') await page.touchscreen.tap(at.x, at.y);
+    else await page.mouse.click(at.x, at.y);
     if (tracing) {
       await page.waitForTimeout(300);
       console.log(`run ${i + 1} tap trace: ${traceLine(await traceStop(cdp))}`);

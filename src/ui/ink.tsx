@@ -2,14 +2,12 @@
 import {
   useEffect,
   useRef,
-  useState,
   type HTMLAttributes,
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
 } from 'react';
 import { T } from '../theme';
-import { KitStyles } from './styles';
 
 export interface InkWellProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onClick'> {
   onTap?: (() => void) | null;
@@ -22,15 +20,45 @@ export interface InkWellProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onCl
   'data-key'?: string;
 }
 
-interface Splash {
-  id: number;
-  x: number;
-  y: number;
-  r: number;
+const kLongPressMs = 500;
+const kGrowMs = 450;
+const kFadeMs = 550;
+const kGrowEase = 'cubic-bezier(0.2, 0.6, 0.4, 1)';
+
+/** The clip layer of a host's splashes, made on its first press and kept last among the host's children. */
+function clipOf(host: HTMLElement, held: HTMLSpanElement | null, radius: number): HTMLSpanElement {
+  let clip = held;
+  if (!clip) {
+    clip = document.createElement('span');
+    clip.setAttribute('aria-hidden', 'true');
+    clip.style.cssText = 'position:absolute;inset:0;overflow:hidden;pointer-events:none;contain:strict';
+  }
+  clip.style.borderRadius = `${radius}px`;
+  if (host.lastChild !== clip) host.appendChild(clip);
+  return clip;
 }
 
-const kLongPressMs = 500;
-let splashIds = 0;
+/** One splash growing from (x, y) to radius r and fading, on the compositor (transform and opacity only). */
+function spread(clip: HTMLSpanElement, x: number, y: number, r: number, colour: string): HTMLSpanElement {
+  const dot = document.createElement('span');
+  dot.style.cssText =
+    `position:absolute;left:${x - r}px;top:${y - r}px;width:${r * 2}px;height:${r * 2}px;` +
+    `border-radius:50%;background:${colour}`;
+  // At most three splashes at once, as fast taps pile up.
+  while (clip.childNodes.length > 2) clip.firstChild?.remove();
+  clip.appendChild(dot);
+  if (typeof dot.animate === 'function') {
+    dot.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
+      duration: kGrowMs,
+      easing: kGrowEase,
+      fill: 'forwards',
+    });
+    dot.animate([{ opacity: 1 }, { opacity: 0 }], { duration: kFadeMs, easing: 'linear', fill: 'forwards' });
+  } else {
+    dot.style.animation = `zr-ink ${kGrowMs}ms ${kGrowEase} forwards, zr-fade-out ${kFadeMs}ms linear forwards`;
+  }
+  return dot;
+}
 
 /** Splash colour of the current look. */
 export function defaultSplash(): string {
@@ -53,7 +81,9 @@ export function InkWell({
   onKeyDown,
   ...rest
 }: InkWellProps) {
-  const [splashes, setSplashes] = useState<Splash[]>([]);
+  // The ripple lives outside React's state: a press draws it without re-rendering the surface or its children.
+  const clip = useRef<HTMLSpanElement | null>(null);
+  const pending = useRef(0);
   const longTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longFired = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -65,6 +95,7 @@ export function InkWell({
       for (const t of own) clearTimeout(t);
       own.clear();
       if (longTimer.current !== null) clearTimeout(longTimer.current);
+      if (pending.current) cancelAnimationFrame(pending.current);
     };
   }, []);
 
@@ -80,13 +111,24 @@ export function InkWell({
     const x = e.clientX - box.left;
     const y = e.clientY - box.top;
     const r = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y)) || 24;
-    const id = ++splashIds;
-    setSplashes((s) => [...s.slice(-2), { id, x, y, r }]);
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      setSplashes((s) => s.filter((p) => p.id !== id));
-    }, 550);
-    timers.current.add(t);
+    const host = e.currentTarget;
+    const colour = splash ?? defaultSplash();
+    const draw = () => {
+      pending.current = 0;
+      const layer = (clip.current = clipOf(host, clip.current, radius));
+      const dot = spread(layer, x, y, r, colour);
+      const t = setTimeout(() => {
+        timers.current.delete(t);
+        dot.remove();
+        if (!layer.firstChild) layer.remove();
+      }, kFadeMs);
+      timers.current.add(t);
+    };
+    // Drawn at the start of the next frame, so the browser's focus step after the press finds the layout clean.
+    if (typeof requestAnimationFrame === 'function') {
+      if (pending.current) cancelAnimationFrame(pending.current);
+      pending.current = requestAnimationFrame(draw);
+    } else draw();
     longFired.current = false;
     clearLong();
     if (onLongPress) {
@@ -140,36 +182,8 @@ export function InkWell({
       }
     >
       {children}
-      {splashes.length > 0 && (
-        <span
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflow: 'hidden',
-            borderRadius: radius,
-            pointerEvents: 'none',
-          }}
-        >
-          <KitStyles />
-          {splashes.map((s) => (
-            <span
-              key={s.id}
-              style={{
-                position: 'absolute',
-                left: s.x - s.r,
-                top: s.y - s.r,
-                width: s.r * 2,
-                height: s.r * 2,
-                borderRadius: '50%',
-                background: splash ?? defaultSplash(),
-                animation:
-                  'zr-ink 450ms cubic-bezier(0.2, 0.6, 0.4, 1) forwards, zr-fade-out 550ms linear forwards',
-              }}
-            />
-          ))}
-        </span>
-      )}
+      {/* Never a lone text child: React then rewrites the host's whole text, which would drop the ripple. */}
+      {null}
     </div>
   );
 }

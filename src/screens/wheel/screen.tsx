@@ -7,7 +7,7 @@ import { argbColor, fa, faClock, faDate, faNum, linearGradient, T, withAlpha, ty
 import { afterFrame } from '../../ui/frame';
 import { InkWell } from '../../ui/ink';
 import { useCtx, type Ctx } from '../../ui/navigator';
-import { useWatch } from '../../ui/notifier';
+import { useWatch, useWatchValue } from '../../ui/notifier';
 import { showAppDialog, showSheet } from '../../ui/overlay';
 import { useOnlineMaybe, useStore } from '../../ui/scope';
 import {
@@ -513,9 +513,50 @@ function Row2({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>{children}</div>;
 }
 
-/** The scrolling column; it alone redraws on the controller's notices (the tick, a spin's start). */
+/** The spin button in a fixed 50-px slot (the smaller spinning button moves nothing below it); a spin's start
+ * and end redraw only this. */
+const SpinSlot = memo(function SpinSlot({
+  state,
+  label,
+  canSpin,
+}: {
+  state: _WheelScreenState;
+  label: string;
+  canSpin: boolean;
+}) {
+  const spinning = useWatchValue(state, (s) => s._spinning);
+  return (
+    <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
+      {spinning ? (
+        <GoldBtn data-key="wheel_spin" label="در حال چرخش..." height={46} />
+      ) : (
+        <GoldBtn
+          data-key="wheel_spin"
+          label={label}
+          icon="rotate_right"
+          height={50}
+          onTap={
+            canSpin
+              ? () => {
+                  // The button leaves the tab order while the wheel turns; letting go of the focus first
+                  // spares the browser a style pass inside the commit that disables it.
+                  const el = document.activeElement;
+                  if (el instanceof HTMLElement && el.dataset.key === 'wheel_spin') el.blur();
+                  void state._spin();
+                }
+              : null
+          }
+        />
+      )}
+    </div>
+  );
+});
+
+/** The scrolling column; it redraws on the controller's notices (the tick, a spin's end), not on a spin's start. */
 function WheelBody({ state, store }: { state: _WheelScreenState; store: Store }) {
-  useWatch(state);
+  // A spin's start is the one notice that changes nothing here but the button: while the wheel turns the
+  // version read is one less, so that notice leaves the column alone (its end, or a refusal, redraws it).
+  useWatchValue(state, (s) => s.version - (s._spinning ? 1 : 0));
   useWatch(store);
   const liveSegs = state._segs;
   const key = faceKey(liveSegs, state._multiplier, T.gold2);
@@ -524,7 +565,6 @@ function WheelBody({ state, store }: { state: _WheelScreenState; store: Store })
   const segs = useMemo(() => liveSegs, [key]);
   const look = `${T.bg}|${T.txt}|${T.card}`;
   const canSpin = store.canSpin;
-  const spinning = state._spinning;
   return (
     <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <Row2>
@@ -576,20 +616,7 @@ function WheelBody({ state, store }: { state: _WheelScreenState; store: Store })
           />
         </div>
       )}
-      {/* A fixed 50-px slot: the smaller spinning button moves nothing below it. */}
-      <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
-        {spinning ? (
-          <GoldBtn data-key="wheel_spin" label="در حال چرخش..." height={46} />
-        ) : (
-          <GoldBtn
-            data-key="wheel_spin"
-            label={spinLabel(store)}
-            icon="rotate_right"
-            height={50}
-            onTap={canSpin ? () => void state._spin() : null}
-          />
-        )}
-      </div>
+      <SpinSlot state={state} label={spinLabel(store)} canSpin={canSpin} />
       <Lower
         store={store}
         hours={store.wheelIntervalHours}
