@@ -28,7 +28,9 @@ import {
   _nightIcon,
   _seatStatusSub,
   _seatTeam,
+  buildSeats,
   gameTitles,
+  readGame,
   seatName,
   takeReactions,
   turnButtons,
@@ -584,5 +586,75 @@ describe('card timers', () => {
     act(() => void showSheet(nav, () => <div data-key="later_sheet" />));
     await advance(kCardAutoCloseMs);
     expect(stack()).toEqual(['/', '__sheet']);
+  });
+});
+
+describe('builds keep what did not change', () => {
+  it('an unchanged seat keeps its object, a changed one is new; an equal build keeps the whole list', () => {
+    const s = new _OnlineTableState(TID, online, { narrator: () => narrator });
+    const seats = (tally: Json, reacts: Json[] = []) => {
+      const t = TableDoc.of(
+        playingTable({
+          id: TID,
+          uid,
+          count: 8,
+          phase: 'vote1',
+          sub: { kind: 'vote', candidate: 3, idx: 0, tally },
+          reacts,
+        }),
+      );
+      const m = readGame(t, t.game!, online, TID);
+      return buildSeats(s, m, takeReactions(s, t, m));
+    };
+    const a = seats({ 3: 1 });
+    expect(seats({ 3: 1 })).toBe(a);
+    const b = seats({ 3: 2 });
+    expect(b).not.toBe(a);
+    expect(b[2]).not.toBe(a[2]);
+    expect(b[2].votes).toBe(2);
+    expect(b.filter((x, i) => i !== 2).every((x, i) => x === a[i < 2 ? i : i + 1])).toBe(true);
+    // A like puts a sticker on its sender only.
+    const c = seats({ 3: 2 }, [{ i: 1, kind: 'like', seat: 5 }]);
+    expect(c.map((x, i) => x === b[i])).toEqual([true, true, true, true, false, true, true, true]);
+    expect(c[4].sticker).toBe('st_like');
+    s.close();
+  });
+
+  it('the kept top bar follows the document, and a tap on the kept role chip shows the newest mates', async () => {
+    const list = (third: string) => [
+      { seat: 1, uid, name: 'نیما', alive: true, roleName: 'پدرخوانده', team: 'mafia' },
+      { seat: 2, uid: 102, name: 'آرش', alive: true },
+      { seat: 3, uid: 103, name: 'سارا', alive: true, roleName: third, team: 'mafia' },
+    ];
+    const doc = (third: string, o: Json = {}) =>
+      playingTable({
+        uid,
+        count: 3,
+        me: { team: 'mafia', role: 'godfather', roleName: 'پدرخوانده' },
+        game: { players: list(third) },
+        ...o,
+      });
+    await put(doc('مافیا ساده'));
+    await openTable();
+    await waitFor('table_playing');
+    await settle(10);
+    if ($('role_card_ok')) await tap('role_card_ok');
+    await advance(200);
+    expect($('owner_btn')).toBeNull();
+    await put(doc('ناتو'));
+    expect($('my_role')!.textContent).toContain('پدرخوانده');
+    await tap('my_role');
+    await settle(100);
+    expect($('role_card_mates')!.textContent).toContain('ناتو');
+    await tap('role_card_ok');
+    await advance(200);
+    await put(
+      doc('ناتو', {
+        isOwner: true,
+        me: { team: 'mafia', role: 'godfather', roleName: 'پدرخوانده', alive: false },
+      }),
+    );
+    expect($('owner_btn')).not.toBeNull();
+    expect($('my_role')!.textContent).toContain('پدرخوانده (بیرون)');
   });
 });

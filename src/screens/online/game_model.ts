@@ -339,19 +339,24 @@ export function seatTileKey(s: _OnlineTableState, seat: number): TileKey {
   return k;
 }
 
-/** Equal values: the same value, or lists and records (`depth` levels down) of equal values. */
+/** Equal values: the same value, or lists and records whose entries are equal `depth` levels down. */
 function sameValue(a: unknown, b: unknown, depth: number): boolean {
   if (Object.is(a, b)) return true;
   if (depth === 0 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   if (Array.isArray(a)) {
-    const l = b as unknown[];
-    return a.length === l.length && a.every((v, i) => sameValue(v, l[i], depth - 1));
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i], depth - 1)) return false;
+    return true;
   }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
-  const keys = Object.keys(ra);
-  return keys.length === Object.keys(rb).length && keys.every((k) => sameValue(ra[k], rb[k], depth - 1));
+  let n = 0;
+  for (const k in ra) {
+    if (!sameValue(ra[k], rb[k], depth - 1)) return false;
+    n++;
+  }
+  return n === Object.keys(rb).length;
 }
 
 /** Two seats that show the same: every field equal (its role record and icons by their fields). */
