@@ -11,7 +11,7 @@ import { T } from './theme';
 import { isValidElement, useState, type ReactElement, type ReactNode } from 'react';
 import { DarkZone } from './theme';
 import { AppScope } from './ui/scope';
-import { bootApp, Loaded, matchScenarioId, pageFor, Screens, SessionGuard } from './main';
+import { bootApp, Loaded, LookCopy, matchScenarioId, pageFor, Screens, SessionGuard } from './main';
 import { appNavKey } from './widgets/invite_listener';
 import { OnlineIntent } from './screens/online';
 import { TableDraft } from './screens/friendly';
@@ -102,7 +102,7 @@ function describePage(node: ReactNode): {
   if (!isValidElement(el)) throw new Error('not an element');
   if (el.type === SessionGuard) return { ...describePage(el.props.target as ReactNode), guard: true };
   if (el.type === DarkZone) return { ...describePage(el.props.children as ReactNode), dark: true };
-  if (el.type === Loaded) return describePage(el.props.children as ReactNode);
+  if (el.type === Loaded || el.type === LookCopy) return describePage(el.props.children as ReactNode);
   return { screen: nameOf(el.type), props: { ...el.props } };
 }
 
@@ -266,6 +266,34 @@ describe('session guard', () => {
     expect(mounts).toBe(before);
     await act(async () => online.signOut());
     expect(target()).toBeNull();
+  });
+
+  it('draws the kept target again on a change of look, without remounting it', async () => {
+    const store = await makeStore(true);
+    const online = makeOnline();
+    function Painted() {
+      useState(() => ++mounts);
+      return <span data-key="painted" style={{ color: T.txt }} />;
+    }
+    render(
+      <AppScope store={store} online={online}>
+        <SessionGuard target={<Painted />} />
+      </AppScope>,
+    );
+    await act(async () => signIn(online));
+    const painted = () => (document.querySelector('[data-key="painted"]') as HTMLElement).style.color;
+    await vi.waitFor(() => expect(document.querySelector('[data-key="painted"]')).not.toBeNull());
+    const dark = painted();
+    const before = mounts;
+    try {
+      act(() => store.setLight(true));
+      expect(painted()).not.toBe(dark);
+      act(() => store.setLight(false));
+      expect(painted()).toBe(dark);
+      expect(mounts).toBe(before);
+    } finally {
+      act(() => store.setLight(false));
+    }
   });
 
   it('inside the app: the guarded route keeps its place while it swaps', async () => {

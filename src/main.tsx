@@ -119,17 +119,24 @@ export function Loaded({ children }: { children: ReactNode }) {
   return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
 }
 
+/**
+ * A kept element (a route's page below a wrapper) copied on every change of look, so it renders again in
+ * the new colours even where the wrappers above it pass it on unchanged.
+ */
+export function LookCopy({ children }: { children: ReactNode }) {
+  useWatch(themeBus);
+  const look = themeBus.version;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => (isValidElement(children) ? cloneElement(children) : children), [children, look]);
+}
+
 /** Online gate and signed-in guard: the online sign-in while no session token exists, else the target. */
 export function SessionGuard({ target }: { target: ReactNode }) {
   const online = useWatchOnline();
   const open = online.token !== null;
-  // The route keeps the target element; a change of look copies it, so the target renders again too.
-  const look = themeBus.version;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const shown = useMemo(() => (isValidElement(target) ? cloneElement(target) : target), [target, look]);
   return (
     <div data-part="guard" data-guard={open ? 'target' : 'login'} style={{ display: 'contents' }}>
-      <Loaded>{open ? shown : <OnlineLoginScreen />}</Loaded>
+      <Loaded>{open ? <LookCopy>{target}</LookCopy> : <OnlineLoginScreen />}</Loaded>
     </div>
   );
 }
@@ -195,7 +202,9 @@ export function pageFor(settings: RouteSettings): ReactNode {
         // The wrapper stays outside the loading boundary, so it counts once.
         <DarkZone>
           <Loaded>
-            <OnlineTableScreen tableId={a} />
+            <LookCopy>
+              <OnlineTableScreen tableId={a} />
+            </LookCopy>
           </Loaded>
         </DarkZone>
       ) : (
