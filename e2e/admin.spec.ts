@@ -1,46 +1,21 @@
 import { test, expect, type Page } from '@playwright/test';
+import { outsideOf, startGuest, topPage, type Driver } from './social_util';
 
-interface Driver {
-  push(name: string, arg?: unknown): void;
-  stack(): string[];
-}
 type W = { __zarvand?: Driver };
 
-const topPage = (page: Page) => page.locator('[data-part="navigator"] > [data-part="page"]').last();
 const on = (page: Page, route: string) => page.locator(`[data-part="page"][data-route="${route}"]`);
 const k = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const notice = (page: Page) => page.locator('[data-key="toast"] [data-part="notice"] > span:last-child');
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled' });
 
-async function start(page: Page, light = false) {
-  await page.addInitScript((l) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true, light: l }));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, light);
-  await page.goto('/?e2e=1');
-  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
-  await page.locator('[data-key="splash"]').click();
-  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-}
+const start = (page: Page, light = false) => startGuest(page, { light });
 
 const push = (page: Page, route: string, arg?: unknown) =>
   page.evaluate(([r, a]) => (window as unknown as W).__zarvand!.push(r as string, a), [route, arg] as const);
 
 async function noOverflow(page: Page, route: string) {
-  const wide = await on(page, route).evaluate((root) => {
-    const w = root.getBoundingClientRect();
-    return [...root.querySelectorAll('*')]
-      .filter((e) => {
-        const r = e.getBoundingClientRect();
-        return r.width > 0 && (r.left < w.left - 1 || r.right > w.right + 1);
-      })
-      .map((e) => e.outerHTML.slice(0, 80));
-  });
-  expect(wide).toEqual([]);
+  expect(await outsideOf(on(page, route))).toEqual([]);
 }
 
 const counts = (page: Page) => k(page, 'admin_summary').locator('[data-part="kv_value"]').allTextContents();

@@ -1,75 +1,14 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { pushTo, signInFresh, stack, startGuest, topPage, type Driver } from './social_util';
 
-const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
-const control = `http://127.0.0.1:${serverPort}/control`;
-
-/** The app's test driver (exposed with "?e2e=1"). */
-interface Driver {
-  stack(): string[];
-  requestCode(phone: string): Promise<boolean>;
-  verifyCode(phone: string, code: string): Promise<void>;
-  hasSession(): boolean;
-}
 type W = { __zarvand?: Driver };
 
-const topPage = (page: Page) => page.locator('[data-part="navigator"] > [data-part="page"]').last();
 const home = (page: Page) => page.locator('[data-part="page"][data-route="/"]');
-const stack = (page: Page) => page.evaluate(() => (window as unknown as W).__zarvand!.stack());
 const key = (page: Page, k: string) => home(page).locator(`[data-key="${k}"]`);
-
-/** A phone number no other test uses. */
-function freshPhone(): string {
-  return `0913${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-7)}`;
-}
-
-/** Opens the app with a local profile that says signed in (a guest), past the splash. */
-async function startGuest(page: Page, opts: { light?: boolean } = {}) {
-  await page.addInitScript((light) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('CapacitorStorage.velmora_state_v2', JSON.stringify({ loggedIn: true, light }));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, opts.light ?? false);
-  await page.goto('/?e2e=1');
-  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
-  await page.locator('[data-key="splash"]').click();
-  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-}
 
 /** Signs the app in as a fresh server user; returns its id. */
 async function signIn(page: Page, request: APIRequestContext): Promise<number> {
-  const phone = freshPhone();
-  const made = await (
-    await request.post(`${control}/user`, { data: { phone, name: 'بازیکن آزمون' } })
-  ).json();
-  await page.evaluate((p) => (window as unknown as W).__zarvand!.requestCode(p), phone);
-  const { code } = await (await request.get(`${control}/code?phone=${phone}`)).json();
-  await page.evaluate(([p, c]) => (window as unknown as W).__zarvand!.verifyCode(p, c), [
-    phone,
-    code,
-  ] as const);
-  expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
-  // A fresh start reads the stored session and opens the live channel.
-  await page.reload();
-  await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
-  await page.locator('[data-key="splash"]').click();
-  await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
-  return made.user.id as number;
-}
-
-/** Pushes one WebSocket message to a user once its socket is live. */
-async function pushTo(request: APIRequestContext, uid: number, msg: object) {
-  await expect
-    .poll(
-      async () => (await (await request.post(`${control}/ws/push`, { data: { msg, uid } })).json()).sent,
-      {
-        timeout: 10_000,
-      },
-    )
-    .toBeGreaterThan(0);
+  return (await signInFresh(page, request, { name: 'بازیکن آزمون' })).user.id;
 }
 
 test.describe('home for a guest', () => {

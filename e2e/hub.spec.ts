@@ -2,6 +2,7 @@ import { test, expect, type Page, type APIRequestContext } from '@playwright/tes
 import {
   control,
   freshPhone,
+  pushTo,
   server,
   signInFresh,
   stack,
@@ -65,17 +66,6 @@ async function openHub(page: Page) {
   await expect(topPage(page)).toHaveAttribute('data-route', '/online');
   await expect(hub(page)).toBeVisible();
   await expect(k(page, 'hub_loading')).toHaveCount(0);
-}
-
-async function pushTo(request: APIRequestContext, uid: number, msg: object) {
-  await expect
-    .poll(
-      async () => (await (await request.post(`${control}/ws/push`, { data: { msg, uid } })).json()).sent,
-      {
-        timeout: 10_000,
-      },
-    )
-    .toBeGreaterThan(0);
 }
 
 /** Nothing with a key sticks out of the page sideways. */

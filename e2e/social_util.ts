@@ -1,6 +1,6 @@
 // Set-up shared by the browser tests: a guest or a signed-in app, other players made through the control API,
 // the API with their own tokens, and the devserver's controls.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
 export const server = `http://127.0.0.1:${serverPort}`;
@@ -133,6 +133,29 @@ export async function signInFresh(
   await pastSplash(page);
   expect(await page.evaluate(() => (window as unknown as W).__zarvand!.hasSession())).toBe(true);
   return { ...made, phone };
+}
+
+/** Pushes one WebSocket message to a user once its socket is live. */
+export async function pushTo(request: APIRequestContext, uid: number, msg: object) {
+  await expect
+    .poll(
+      async () => (await (await request.post(`${control}/ws/push`, { data: { msg, uid } })).json()).sent,
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+/** The first characters of every element inside `root` that sticks out of it sideways (none is expected). */
+export async function outsideOf(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const w = el.getBoundingClientRect();
+    return [...el.querySelectorAll('*')]
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && (r.left < w.left - 1 || r.right > w.right + 1);
+      })
+      .map((e) => e.outerHTML.slice(0, 80));
+  });
 }
 
 /** Element keys inside `root` that stick out of the viewport sideways. */

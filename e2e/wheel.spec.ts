@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { control, signInFresh, topPage, type Driver } from './social_util';
+import { control, outsideOf, signInFresh, topPage, type Driver } from './social_util';
 
 type W = { __zarvand?: Driver };
 
@@ -49,16 +49,7 @@ async function openWheel(page: Page) {
 
 /** No element of the page sticks out sideways. */
 async function noOverflow(page: Page) {
-  const wide = await wheel(page).evaluate((root) => {
-    const w = root.getBoundingClientRect();
-    return [...root.querySelectorAll('*')]
-      .filter((e) => {
-        const r = e.getBoundingClientRect();
-        return r.width > 0 && (r.left < w.left - 1 || r.right > w.right + 1);
-      })
-      .map((e) => e.outerHTML.slice(0, 80));
-  });
-  expect(wide).toEqual([]);
+  expect(await outsideOf(wheel(page))).toEqual([]);
 }
 
 const shot = (page: Page, name: string) =>
