@@ -4,6 +4,7 @@
 import { chromium, devices } from '@playwright/test';
 import { startDevServer } from '../devserver/server.mjs';
 import { executablePath, seedSignedIn, serveApp, signInThroughApp } from './bench_app.mjs';
+import { traceLine, traceStart, traceStop } from './bench_trace.mjs';
 
 const runs = Number(process.env.BENCH_RUNS || 3);
 const friendsCount = Number(process.env.BENCH_FRIENDS || 500);
@@ -33,6 +34,7 @@ const appUrl = `${origin}/?e2e=1`;
 // the next frame (a task posted from the frame callback runs once that frame has been painted).
 function probe() {
   window.__keys = [];
+  window.__settled = [];
   document.addEventListener(
     'input',
     (e) => {
@@ -48,6 +50,13 @@ function probe() {
           );
         }, 0);
       });
+      // The rows refill after the field (a deferred render, the list marked busy meanwhile): the moment the
+      // frame with the settled rows has been painted.
+      const settled = () => {
+        if (document.querySelector('[data-part="friend_rows"][aria-busy]')) requestAnimationFrame(settled);
+        else setTimeout(() => window.__settled.push(performance.now() - t0), 0);
+      };
+      requestAnimationFrame(settled);
     },
     true,
   );
@@ -82,6 +91,7 @@ async function pastSplash(page) {
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 const all = [];
+const allSettled = [];
 try {
   for (let r = 0; r < runs; r++) {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -104,20 +114,29 @@ try {
     await field.click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // BENCH_TRACE=1: the main thread's time by kind over all the keystrokes of the run.
+    const tracing = Boolean(process.env.BENCH_TRACE);
+    if (tracing) await traceStart(cdp);
     for (const k of keys) {
       const before = await page.evaluate(() => window.__keys.length);
       if (k === 'Backspace') await page.keyboard.press(k);
       else await page.keyboard.type(k);
-      await page.waitForFunction((n) => window.__keys.length > n, before, { timeout: 30_000 });
+      await page.waitForFunction((n) => window.__keys.length > n && window.__settled.length > n, before, {
+        timeout: 30_000,
+      });
     }
+    if (tracing) console.log(`run ${r + 1} trace: ${traceLine(await traceStop(cdp))}`);
     const times = await page.evaluate(() => window.__keys);
+    const settled = await page.evaluate(() => window.__settled);
     if (process.env.BENCH_SPLIT) console.log(await page.evaluate(() => window.__split.join(' ')));
     const shown = await rows.count();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(
-      `run ${r + 1}: ${times.map((t) => t.toFixed(0)).join(' ')} ms (rows built at the end ${shown})`,
+      `run ${r + 1}: ${times.map((t) => t.toFixed(0)).join(' ')} ms; rows settled ` +
+        `${settled.map((t) => t.toFixed(0)).join(' ')} ms (rows built at the end ${shown})`,
     );
     all.push(...times);
+    allSettled.push(...settled);
     await context.close();
   }
 } finally {
@@ -132,4 +151,10 @@ const p90 = sorted[Math.floor(sorted.length * 0.9)];
 console.log(
   `friends_search, ${friendsCount} friends, CPU 4x: keystroke to painted frame median ${median.toFixed(0)} ms, ` +
     `p90 ${p90.toFixed(0)} ms, worst ${sorted[sorted.length - 1].toFixed(0)} ms (${all.length} keystrokes)`,
+);
+const settledSorted = [...allSettled].sort((a, b) => a - b);
+console.log(
+  `friends_search rows settled: median ${settledSorted[Math.floor(settledSorted.length / 2)].toFixed(0)} ms, ` +
+    `p90 ${settledSorted[Math.floor(settledSorted.length * 0.9)].toFixed(0)} ms, ` +
+    `worst ${settledSorted[settledSorted.length - 1].toFixed(0)} ms`,
 );

@@ -1,5 +1,13 @@
 // The friends tab: header, friend list with search, requests, the row menu and the profile sheet.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { fa, T, withAlpha } from '../../theme';
 import { InkWell } from '../../ui/ink';
 import { useCtx, type Ctx } from '../../ui/navigator';
@@ -460,7 +468,11 @@ const kOverscan = 3;
  * The friend rows in their order, windowed: only the rows around the scroller's visible part are built,
  * between spacers that keep the list's full height (all rows have the same height).
  */
-function FriendRows({ list, acts }: { list: readonly Friend[]; acts: RowActs }) {
+function FriendRows({ list: typed, acts }: { list: readonly Friend[]; acts: RowActs }) {
+  // A keystroke paints the field at once; the refilled rows follow in a render that a newer keystroke
+  // may interrupt (the rows keep the last list until then, marked busy).
+  const list = useDeferredValue(typed);
+  const stale = list !== typed;
   const box = useRef<HTMLDivElement | null>(null);
   const [win, setWin] = useState<[number, number]>([0, 24]);
   const rowH = useRef(80);
@@ -503,6 +515,7 @@ function FriendRows({ list, acts }: { list: readonly Friend[]; acts: RowActs }) 
     <div
       ref={box}
       data-part="friend_rows"
+      aria-busy={stale || undefined}
       style={{
         display: 'flex',
         flexDirection: 'column',
