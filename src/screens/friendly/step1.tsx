@@ -10,7 +10,7 @@ import { fa, T, withAlpha } from '../../theme';
 import { InkWell } from '../../ui/ink';
 import { useCtx, type Ctx } from '../../ui/navigator';
 import { useWatch } from '../../ui/notifier';
-import { AppDialog, showAppDialog, TextBtn, type NavLike } from '../../ui/overlay';
+import type { NavLike } from '../../ui/overlay';
 import { useOnline } from '../../ui/scope';
 import {
   collapsed,
@@ -31,7 +31,7 @@ import {
   type TextEditingValue,
 } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
-import { _normTableCode } from '../online/helpers';
+import { _ask, _normTableCode } from '../online/helpers';
 import { joinByCode, type CodeJoin } from '../online/join';
 import { TableDraft } from '../table_draft';
 import { _Check, _StepBtn, _Steps } from './shared';
@@ -225,54 +225,8 @@ export class _FriendlyStep1State extends Notifier {
 }
 
 /** The table password question: the typed text (maybe empty), or null when cancelled or dismissed. */
-export async function _askPass(c: NavLike): Promise<string | null> {
-  const r = await showAppDialog<string>(c, ({ close }) => <PassDialog onAnswer={close} />);
-  return typeof r === 'string' ? r : null;
-}
-
-function PassDialog({ onAnswer }: { onAnswer: (text?: string) => void }) {
-  const [text, setText] = useState('');
-  return (
-    <AppDialog
-      dataKey="friendly_pass_dialog"
-      background={T.card}
-      title="رمز میز"
-      content={
-        <input
-          data-key="friendly_pass_field"
-          autoFocus
-          dir="ltr"
-          type="password"
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          aria-label="رمز میز"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            background: T.bg2,
-            color: T.txt,
-            border: `1px solid ${T.line2}`,
-            borderRadius: 10,
-            padding: '10px 12px',
-            font: 'inherit',
-            fontSize: 15,
-            letterSpacing: 2,
-            outline: 'none',
-          }}
-        />
-      }
-      actions={
-        <>
-          <TextBtn dataKey="friendly_pass_cancel" label="انصراف" color={T.txt3} onTap={() => onAnswer()} />
-          <TextBtn dataKey="friendly_pass_ok" label="تأیید" color={T.gold2} onTap={() => onAnswer(text)} />
-        </>
-      }
-    />
-  );
+export function _askPass(c: NavLike): Promise<string | null> {
+  return _ask(c, 'رمز میز', { obscure: true, keys: 'friendly_pass', capitalize: 'off' });
 }
 
 // ---------------------------------------------------------------------------

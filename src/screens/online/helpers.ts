@@ -55,14 +55,21 @@ export async function _sure(c: NavLike, title: string, text: string): Promise<bo
   return r === true;
 }
 
-/** A one-line text prompt; the typed text exactly (not trimmed), or null when cancelled or dismissed. */
+/**
+ * A one-line text prompt; the typed text exactly (not trimmed), or null when cancelled or dismissed. `keys` is
+ * the prefix of its stable keys ("ask" by default).
+ */
 export async function _ask(
   c: NavLike,
   title: string,
-  { obscure = false }: { obscure?: boolean } = {},
+  {
+    obscure = false,
+    keys,
+    capitalize,
+  }: { obscure?: boolean; keys?: string; capitalize?: 'characters' | 'off' } = {},
 ): Promise<string | null> {
   const r = await showAppDialog<string>(c, ({ close }) =>
-    createElement(AskDialog, { title, obscure, onAnswer: close }),
+    createElement(AskDialog, { title, obscure, keys, capitalize, onAnswer: close }),
   );
   return typeof r === 'string' ? r : null;
 }

@@ -28,28 +28,33 @@ export function SureDialog({
   );
 }
 
+/** A one-line prompt; its keys are `keys` + "_dialog", "_field", "_cancel" and "_ok". */
 export function AskDialog({
   title,
   obscure,
+  keys = 'ask',
+  capitalize = 'characters',
   onAnswer,
 }: {
   title: string;
   obscure: boolean;
+  keys?: string;
+  capitalize?: 'characters' | 'off';
   onAnswer: (text?: string) => void;
 }) {
   const [text, setText] = useState('');
   return (
     <AppDialog
-      dataKey="ask_dialog"
+      dataKey={keys + '_dialog'}
       background={T.card}
       title={title}
       content={
         <input
-          data-key="ask_field"
+          data-key={keys + '_field'}
           autoFocus
           dir="ltr"
           type={obscure ? 'password' : 'text'}
-          autoCapitalize="characters"
+          autoCapitalize={capitalize}
           autoComplete="off"
           autoCorrect="off"
           spellCheck={false}
@@ -73,8 +78,8 @@ export function AskDialog({
       }
       actions={
         <>
-          <TextBtn dataKey="ask_cancel" label="انصراف" color={T.txt3} onTap={() => onAnswer()} />
-          <TextBtn dataKey="ask_ok" label="تأیید" color={T.gold2} onTap={() => onAnswer(text)} />
+          <TextBtn dataKey={keys + '_cancel'} label="انصراف" color={T.txt3} onTap={() => onAnswer()} />
+          <TextBtn dataKey={keys + '_ok'} label="تأیید" color={T.gold2} onTap={() => onAnswer(text)} />
         </>
       }
     />
