@@ -1,19 +1,9 @@
 // Friends, search words, requests, presence and history rows of the stand-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startDevServer } from './server.mjs';
+import { devServerPerFile } from './test_util.mjs';
 
-/** @type {Awaited<ReturnType<typeof startDevServer>>} */
-let dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  dev.ctl.reset();
-});
+const dev = devServerPerFile();
 
 async function call(method, path, token, body) {
   const headers = { authorization: `Bearer ${token}` };

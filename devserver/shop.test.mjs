@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer } from './server.mjs';
+import { describe, expect, it } from 'vitest';
+import { devServerPerFile } from './test_util.mjs';
 import { defaultCatalog } from './catalog.mjs';
 
-/** @type {Awaited<ReturnType<typeof startDevServer>>} */
-let dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => dev.ctl.reset());
+const dev = devServerPerFile();
 
 async function call(path, body, token) {
   const res = await fetch(dev.url + path, {
@@ -33,13 +25,20 @@ describe('packs the server sells', () => {
     ['c3', 15000, 0],
     ['g5', 0, 2800],
     ['special_bundle', 10000, 300],
-  ])('without catalog packs or bundle, test purchase of %s credits %i coins and %i gems', async (id, c, g) => {
-    catalogWithout('coinPacks', 'gemPacks', 'specialBundle');
-    const { token } = dev.ctl.makeUser({ coins: 5, gems: 1 });
-    const r = await call('/api/v1/app/payments/test-purchase', { packId: id, idempotencyKey: 'tp-1' }, token);
-    expect(r.status).toBe(200);
-    expect(r.json.user).toMatchObject({ coins: 5 + c, gems: 1 + g });
-  });
+  ])(
+    'without catalog packs or bundle, test purchase of %s credits %i coins and %i gems',
+    async (id, c, g) => {
+      catalogWithout('coinPacks', 'gemPacks', 'specialBundle');
+      const { token } = dev.ctl.makeUser({ coins: 5, gems: 1 });
+      const r = await call(
+        '/api/v1/app/payments/test-purchase',
+        { packId: id, idempotencyKey: 'tp-1' },
+        token,
+      );
+      expect(r.status).toBe(200);
+      expect(r.json.user).toMatchObject({ coins: 5 + c, gems: 1 + g });
+    },
+  );
 
   it('a catalog that lists packs sells only those, and its own bundle', async () => {
     const { token } = dev.ctl.makeUser({ coins: 0, gems: 0 });
@@ -60,7 +59,11 @@ describe('packs the server sells', () => {
     catalogWithout('coinPacks');
     const { token } = dev.ctl.makeUser({ coins: 0 });
     for (let i = 0; i < 2; i++) {
-      const r = await call('/api/v1/app/payments/test-purchase', { packId: 'c1', idempotencyKey: 'tp-9' }, token);
+      const r = await call(
+        '/api/v1/app/payments/test-purchase',
+        { packId: 'c1', idempotencyKey: 'tp-9' },
+        token,
+      );
       expect(r.json.user.coins).toBe(2000);
     }
     expect(dev.ctl.user(token).coins).toBe(2000);

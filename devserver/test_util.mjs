@@ -1,5 +1,5 @@
 // Set-up the devserver tests share: a quiet stand-in on a free port for each test, and JSON callers against it.
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startDevServer } from './server.mjs';
 
 /**
@@ -18,6 +18,23 @@ export function devServerEachTest(opts = {}) {
     vi.useRealTimers();
     await dev.close();
   });
+  return dev;
+}
+
+/**
+ * One stand-in for the whole file, its state reset before each test; the handle is filled once it is up.
+ * @param {Parameters<typeof startDevServer>[0]} [opts]
+ * @returns {Awaited<ReturnType<typeof startDevServer>>}
+ */
+export function devServerPerFile(opts = {}) {
+  const dev = /** @type {Awaited<ReturnType<typeof startDevServer>>} */ ({});
+  beforeAll(async () => {
+    Object.assign(dev, await startDevServer({ port: 0, log: () => {}, ...opts }));
+  });
+  afterAll(async () => {
+    await dev.close();
+  });
+  beforeEach(() => dev.ctl.reset());
   return dev;
 }
 
