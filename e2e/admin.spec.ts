@@ -42,8 +42,8 @@ for (const width of [412, 360]) {
       await expect(k(page, 'admin_pass')).toHaveValue('4860');
       await k(page, 'admin_pass').press('Enter');
       await expect(k(page, 'admin_body')).toBeVisible();
-      // The devserver's catalog carries three stickers without art; they replace the built-in list.
-      await expect.poll(() => counts(page)).toEqual(['۳', '۳', '۰', '۳']);
+      // The devserver's catalog carries five stickers, two with art (like and dislike); they replace the built-in list.
+      await expect.poll(() => counts(page)).toEqual(['۵', '۵', '۲', '۳']);
       await noOverflow(page, '/admin');
       await shot(page, `admin_${look}_body`);
 
@@ -66,11 +66,11 @@ for (const width of [412, 360]) {
       const row = k(page, 'consumable_list').locator('[data-id="st_wink"]');
       await expect(row).toContainText('۳۵۰');
       await expect(row).toContainText('بدون طرح');
-      expect(await counts(page)).toEqual(['۴', '۴', '۰', '۴']);
+      expect(await counts(page)).toEqual(['۶', '۶', '۲', '۴']);
 
       await row.locator('[data-key="sticker_enabled"]').click();
       await expect(row).toHaveAttribute('data-enabled', 'false');
-      expect(await counts(page)).toEqual(['۴', '۳', '۰', '۴']);
+      expect(await counts(page)).toEqual(['۶', '۵', '۲', '۴']);
 
       await k(page, 'export_copy').click();
       await expect(notice(page)).toHaveText('JSON کاتالوگ کپی شد');
