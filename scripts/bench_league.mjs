@@ -4,6 +4,7 @@
 import { chromium, devices } from '@playwright/test';
 import { startDevServer } from '../devserver/server.mjs';
 import { executablePath, seedSignedIn, serveApp, signInThroughApp } from './bench_app.mjs';
+import { traceLine, traceStart, traceStop } from './bench_trace.mjs';
 
 const runs = Number(process.env.BENCH_RUNS || 3);
 const rowsCount = Number(process.env.BENCH_ROWS || 2000);
@@ -115,11 +116,15 @@ try {
         });
       });
       const done = page.evaluate((w) => window.__bench.waitRows(w, 'keyPaint'), want);
+      // BENCH_TRACE=1: the main thread's split of each step.
+      const tracing = Boolean(process.env.BENCH_TRACE);
+      if (tracing) await traceStart(cdp);
       await page.keyboard.press(key);
       await done;
+      const split = tracing ? `; ${traceLine(await traceStop(cdp))}` : '';
       const ms = await page.evaluate(() => window.__bench.marks.keyPaint - window.__bench.marks.key);
       keys.push(ms);
-      console.log(`  key ${key.padEnd(9)} -> ${String(want).padStart(4)} rows: ${ms.toFixed(0)} ms`);
+      console.log(`  key ${key.padEnd(9)} -> ${String(want).padStart(4)} rows: ${ms.toFixed(0)} ms${split}`);
     }
     await context.close();
   }
