@@ -7,7 +7,7 @@ import { isNum, truncInt } from '../data/num';
 import { OnlineError, type Online } from '../data/online';
 import type { Json } from '../data/online_json';
 import { Notifier } from '../lib/notifier';
-import { argbColor, fa, faNum, T, withAlpha, type Color } from '../theme';
+import { argbColor, fa, faNum, T, useTheme, withAlpha, type Color } from '../theme';
 import { useCtx, useRoute, type AppRoute, type Ctx } from '../ui/navigator';
 import { useWatch } from '../ui/notifier';
 import { useOnline, useStoreMaybe } from '../ui/scope';
@@ -589,6 +589,8 @@ const _Hero = memo(function HeroDial({
   progress: number;
   spin: SpinMotion;
 }) {
+  // Memoised: reading the look draws the dial again when it changes.
+  useTheme();
   const found = progress >= 1;
   const c = found ? T.green2 : T.purple2;
   return (
