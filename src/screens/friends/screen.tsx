@@ -27,6 +27,7 @@ import {
   Tag,
 } from '../../widgets/common';
 import { MainScaffold } from '../../widgets/shell';
+import { SearchField } from '../search_field';
 import { _FriendsScreenState, kGold, kRed, type Friend, type FriendsUi, type MenuChoice } from './state';
 import {
   _FoundRow,
@@ -205,68 +206,17 @@ function uiOf(ctx: Ctx): FriendsUi {
 // ---------------------------------------------------------------------------
 // Search field
 
-function SearchField({ st }: { st: _FriendsScreenState }) {
-  const [focus, setFocus] = useState(false);
-  const ref = useRef<HTMLInputElement | null>(null);
-  const q = st._query;
+function FriendsSearch({ st }: { st: _FriendsScreenState }) {
   return (
-    <div
-      data-part="friends_search_box"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        height: 46,
-        boxSizing: 'border-box',
-        padding: '0 10px',
-        borderRadius: 12,
-        background: T.card,
-        border: focus ? `1.3px solid ${kGold}` : `1px solid ${T.line}`,
-      }}
-    >
-      <Icon icon="search" size={19} color={T.txt3} />
-      <input
-        ref={ref}
-        data-key="friends_search"
-        type="text"
-        inputMode="text"
-        enterKeyHint="search"
-        autoComplete="off"
-        spellCheck={false}
-        value={q}
-        dir={q === '' ? 'rtl' : 'auto'}
-        placeholder="نام دوست یا @شناسه برای افزودن…"
-        onChange={(e) => st._onType(e.currentTarget.value)}
-        onFocus={() => setFocus(true)}
-        onBlur={() => setFocus(false)}
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          font: 'inherit',
-          fontSize: 13,
-          color: T.txt,
-          height: '100%',
-          padding: 0,
-        }}
-      />
-      {q !== '' && (
-        <InkWell
-          onTap={() => {
-            st._onType('');
-            ref.current?.focus();
-          }}
-          radius={14}
-          data-key="friends_search_clear"
-          aria-label="پاک کردن"
-          style={{ padding: 3, borderRadius: 14, display: 'flex', cursor: 'pointer' }}
-        >
-          <Icon icon="close" size={18} color={T.txt3} />
-        </InkWell>
-      )}
-    </div>
+    <SearchField
+      part="friends_search_box"
+      dataKey="friends_search"
+      value={st._query}
+      onChange={(t) => st._onType(t)}
+      hint="نام دوست یا @شناسه برای افزودن…"
+      height={46}
+      ring={kGold}
+    />
   );
 }
 
@@ -383,7 +333,7 @@ function FriendsTab({ st, ctx, rowActs }: { st: _FriendsScreenState; ctx: Ctx; r
   }
   return (
     <>
-      <SearchField st={st} />
+      <FriendsSearch st={st} />
       <FriendRows list={visible} acts={rowActs} />
       {st._searching && <ThinProgress data-key="friends_search_progress" />}
       {found.length > 0 ? (
@@ -608,7 +558,7 @@ export function FriendsScreen() {
             </>
           ) : (
             <>
-              <SearchField st={st} />
+              <FriendsSearch st={st} />
               <Empty
                 data-key="friends_signed_out"
                 icon="wifi"

@@ -19,6 +19,7 @@ import {
   Tag,
 } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
+import { SearchField } from '../search_field';
 
 export type HistoryFilter = 'all' | 'ranked' | 'friendly' | 'wins';
 
@@ -141,61 +142,6 @@ export function _HistoryRow({ game }: { game: Json }) {
   );
 }
 
-function SearchField({ value, onChange }: { value: string; onChange: (t: string) => void }) {
-  const [focus, setFocus] = useState(false);
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        height: 44,
-        boxSizing: 'border-box',
-        padding: '0 10px',
-        borderRadius: 12,
-        background: T.card,
-        border: focus ? `1.3px solid ${T.gold}` : `1px solid ${T.line}`,
-      }}
-    >
-      <Icon icon="search" size={19} color={T.txt3} />
-      <input
-        data-key="history_search"
-        type="text"
-        autoComplete="off"
-        value={value}
-        dir={value === '' ? 'rtl' : 'auto'}
-        placeholder="جستجوی نام سناریو یا نقش…"
-        onChange={(e) => onChange(e.currentTarget.value)}
-        onFocus={() => setFocus(true)}
-        onBlur={() => setFocus(false)}
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          font: 'inherit',
-          fontSize: 13,
-          color: T.txt,
-          height: '100%',
-          padding: 0,
-        }}
-      />
-      {value !== '' && (
-        <InkWell
-          onTap={() => onChange('')}
-          radius={14}
-          data-key="history_search_clear"
-          aria-label="پاک کردن"
-          style={{ padding: 3, borderRadius: 14, display: 'flex', cursor: 'pointer' }}
-        >
-          <Icon icon="close" size={18} color={T.txt3} />
-        </InkWell>
-      )}
-    </div>
-  );
-}
-
 export function HistoryScreen() {
   const store = useWatchStore();
   const online = useOnlineMaybe();
@@ -300,7 +246,13 @@ export function HistoryScreen() {
                   );
                 })}
               </div>
-              <SearchField value={_query} onChange={setQuery} />
+              <SearchField
+                dataKey="history_search"
+                value={_query}
+                onChange={setQuery}
+                hint="جستجوی نام سناریو یا نقش…"
+                height={44}
+              />
               <SectionTitle title="آخرین بازیها" icon="format_list_bulleted" />
               {shown.length === 0 ? (
                 <Empty
