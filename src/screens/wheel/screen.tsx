@@ -1,6 +1,15 @@
 // The daily lucky wheel screen: balance and status, the turning wheel, the spin button, the streak prize and
 // rules, statistics, the prize dialog and the history sheet.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { WheelSeg } from '../../data/live_catalog';
 import type { Row, Store } from '../../data/store';
 import { argbColor, fa, faClock, faDate, faNum, linearGradient, T, withAlpha, type Color } from '../../theme';
@@ -524,7 +533,9 @@ const SpinSlot = memo(function SpinSlot({
   label: string;
   canSpin: boolean;
 }) {
-  const spinning = useWatchValue(state, (s) => s._spinning);
+  // The wheel starts turning in the tap's frame (its loop needs no render); the button's swap follows in
+  // a render of its own, so the tap's frame stays short. A second tap meanwhile is refused by the controller.
+  const spinning = useDeferredValue(useWatchValue(state, (s) => s._spinning));
   return (
     <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
       {spinning ? (
