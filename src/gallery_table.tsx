@@ -333,33 +333,25 @@ function BottomBars() {
   const none = () => {};
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, background: '#0b1014' }}>
-      <TableBottomBar
-        showChallenge={false}
-        challengePending={false}
-        onRole={none}
-        onDislike={none}
-        onLike={none}
-        onSticker={none}
-        onChallenge={none}
-      />
-      <TableBottomBar
-        showChallenge
-        challengePending={false}
-        onRole={none}
-        onDislike={none}
-        onLike={none}
-        onSticker={none}
-        onChallenge={none}
-      />
-      <TableBottomBar
-        showChallenge
-        challengePending
-        onRole={none}
-        onDislike={none}
-        onLike={none}
-        onSticker={none}
-        onChallenge={none}
-      />
+      {/* No challenge button, the button, a challenge asked. */}
+      {(
+        [
+          [false, false],
+          [true, false],
+          [true, true],
+        ] as const
+      ).map(([show, pending], i) => (
+        <TableBottomBar
+          key={i}
+          showChallenge={show}
+          challengePending={pending}
+          onRole={none}
+          onDislike={none}
+          onLike={none}
+          onSticker={none}
+          onChallenge={none}
+        />
+      ))}
     </div>
   );
 }
