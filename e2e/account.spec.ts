@@ -61,7 +61,11 @@ for (const [width, light] of kLooks) {
     expect(await overflowing(page)).toEqual([]);
     await key(page, 'report_send').click();
     await expect(notice(page)).toHaveText('گزارش برای مدیریت فرستاده شد و بررسی میشود');
-    const sent = (await received(request, '/api/v1/app/reports')).filter((r) => r.method === 'POST');
+    // Tests run side by side on one stand-in: the report of this test's own (unique) handle.
+    const sent = (await received(request, '/api/v1/app/reports')).filter(
+      (r) => r.method === 'POST' && r.body.targetHandle === '@' + handle,
+    );
+    expect(sent).toHaveLength(1);
     expect(sent.at(-1)!.body).toEqual({
       targetHandle: '@' + handle,
       reason: 'تبانی با بازیکن دیگر',
@@ -137,7 +141,7 @@ test('recovery in demo mode: the quick fill types the build code', async ({ page
   await shot(page, 'recover-demo');
   await key(page, 'recover_demo_fill').click();
   await expect(notice(page)).toHaveText('حساب با موفقیت بازیابی شد');
-  const verify = await received(request, '/api/v1/app/auth/verify');
+  const verify = (await received(request, '/api/v1/app/auth/verify')).filter((r) => r.body.phone === phone);
   expect(verify.at(-1)!.body).toEqual({ phone, code: '80716', mode: 'login' });
   await ctl(request, '/demo', { on: false, phone });
 });
