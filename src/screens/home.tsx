@@ -10,7 +10,7 @@ import { intOr } from '../data/online_json';
 import { SeededRandom } from '../data/store_rules';
 import { argbColor, fa, faClock, faNum, T, withAlpha, type Color } from '../theme';
 import { InkWell } from '../ui/ink';
-import { useCtx, type Ctx } from '../ui/navigator';
+import { useCtx, useIsCovered, type Ctx } from '../ui/navigator';
 import { useWatch, useWatchValue } from '../ui/notifier';
 import { useOnlineMaybe, useStoreMaybe } from '../ui/scope';
 import { Bar, clampUnit, copyText, Icon, Panel, PullToRefresh, Tag } from '../widgets/common';
@@ -743,10 +743,13 @@ export function cooldownText(ms: number): string {
 function DailyStrip({ store }: { store: Store }) {
   const ctx = useCtx();
   const [, setTick] = useState(0);
+  // The countdown ticks only while its page is not covered by another; it is drawn afresh on coming back.
+  const shown = !useIsCovered();
   useEffect(() => {
+    if (!shown) return;
     const t = setInterval(() => setTick((n) => n + 1), 1000);
     return () => clearInterval(t);
-  }, []);
+  }, [shown]);
   const ready = store.canSpin;
   const active = store.tournamentActive;
   const second = ready

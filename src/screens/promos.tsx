@@ -16,7 +16,7 @@ import { SeededRandom } from '../data/store_rules';
 import { argbColor, fa, faNum, faShort, T, withAlpha, type Color } from '../theme';
 import { easeOut, easeOutCubic } from '../ui/frame';
 import { InkWell } from '../ui/ink';
-import { useCtx, type Ctx } from '../ui/navigator';
+import { useCtx, useIsCovered, type Ctx } from '../ui/navigator';
 import { useWatch } from '../ui/notifier';
 import { kSheetOutMs, showSheet } from '../ui/overlay';
 import { appClipboard } from '../platform/clipboard';
@@ -1041,7 +1041,10 @@ export function PromoCarousel({ height }: { height: number }) {
     setPage(p);
   };
 
+  // Advances only while its page is not covered by another (a covered page is hidden).
+  const shown = !useIsCovered();
   useEffect(() => {
+    if (!shown) return;
     const t = setInterval(() => {
       const list = promoItems(LiveCatalog.I);
       if (!ctx.mounted || !ctrl.attached || list.length === 0) return;
@@ -1050,7 +1053,7 @@ export function PromoCarousel({ height }: { height: number }) {
       report(next);
     }, kAdvanceMs);
     return () => clearInterval(t);
-  }, [ctrl, ctx]);
+  }, [ctrl, ctx, shown]);
 
   useEffect(() => () => ctrl.dispose(), [ctrl]);
 

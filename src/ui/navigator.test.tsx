@@ -7,6 +7,7 @@ import {
   Navigator,
   NavigatorState,
   useCtx,
+  useIsCovered,
   useRoute,
   useWillPop,
   type RouteSettings,
@@ -188,5 +189,35 @@ describe('global key and view context', () => {
     expect(key.currentContext).toBeNull();
     expect(navCtx.mounted).toBe(false);
     expect(ctx!.mounted).toBe(false);
+  });
+});
+
+describe('covered pages', () => {
+  function Probe() {
+    return <div data-key="probe">{String(useIsCovered())}</div>;
+  }
+  it('a page is covered once an opaque page is in, never by an overlay, and again shown when it leaves', () => {
+    let nav!: NavigatorState;
+    render(
+      <Navigator
+        onGenerateRoute={(s) =>
+          new AppRoute({ settings: s, build: () => (s.name === '/' ? <Probe /> : <Page />) })
+        }
+        initialRoutes={[{ name: '/' }]}
+        stateRef={(s) => (nav = s)}
+      />,
+    );
+    const probe = () => document.querySelector('[data-key="probe"]')!.textContent;
+    act(() => void nav.pushRoute(new AppRoute({ settings: { name: '__sheet' }, modal: () => <div /> })));
+    act(() => vi.advanceTimersByTime(400));
+    expect(probe()).toBe('false');
+    act(() => void nav.pop());
+    act(() => vi.advanceTimersByTime(400));
+    act(() => void nav.push('/a'));
+    expect(probe()).toBe('false');
+    act(() => vi.advanceTimersByTime(240));
+    expect(probe()).toBe('true');
+    act(() => void nav.pop());
+    expect(probe()).toBe('false');
   });
 });

@@ -382,6 +382,20 @@ export function useIsCurrent(): boolean {
   );
 }
 
+/** True while the calling route's page is covered by an opaque page (hidden; overlays do not cover). */
+export function useIsCovered(): boolean {
+  const nav = useContext(NavContext);
+  const route = useContext(RouteContext);
+  return useSyncExternalStore(
+    (cb) => {
+      if (!nav) return () => {};
+      nav.addListener(cb);
+      return () => nav.removeListener(cb);
+    },
+    () => (nav !== null && route !== null ? nav.isCovered(route) : false),
+  );
+}
+
 /** Registers a pop guard on the calling view's route while it is mounted. */
 export function useWillPop(guard: PopGuard | null): void {
   const route = useContext(RouteContext);
