@@ -1,15 +1,30 @@
 // Test set-up of the profile, handle and settings pages: a started store, clients of the devserver.
-import { act, fireEvent } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Online } from '../data/online';
 import type { Store } from '../data/store';
-import { startStore } from '../data/store_test_util';
+import { afterEach, beforeEach } from 'vitest';
+import { catalogWithSettings, startStore } from '../data/store_test_util';
 import { FetchHttp } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure_store';
+import { devServerForFile } from './dev_test_util';
 import { deadSocket, mountPage, type Mounted } from './home_test_util';
 import { settle, signedIn, type Dev } from './league_test_util';
 
 export { idle, settle, signedIn, startDevServer, type Dev } from './league_test_util';
+
+/**
+ * One devserver for the file, reset before each test, with the catalog of the settings fixture set before each
+ * and the DOM cleaned up after each.
+ */
+export function accountDevServer(): Dev {
+  const dev = devServerForFile({ catalog: false, reset: 'before' });
+  beforeEach(() => {
+    catalogWithSettings();
+  });
+  afterEach(() => cleanup());
+  return dev;
+}
 
 /** A client of the devserver without a session. */
 export async function signedOut(dev: Dev): Promise<Online> {

@@ -1,9 +1,9 @@
-import { act, cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { Online } from '../data/online';
 import { Store } from '../data/store';
-import { catalogWithSettings } from '../data/store_test_util';
 import {
+  accountDevServer,
   byKey,
   enabled,
   idle,
@@ -12,26 +12,13 @@ import {
   settle,
   signedIn,
   signedOut,
-  startDevServer,
   tap,
   textOf,
   typeInto,
-  type Dev,
 } from './account_test_util';
 import { cleanHandle, HandleCleaner, HandleScreen, handleVerdict } from './handle';
 
-let dev: Dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  dev.ctl.reset();
-  catalogWithSettings();
-});
-afterEach(() => cleanup());
+const dev = accountDevServer();
 
 const verdict = () => byKey('handle_verdict')?.querySelector('[data-part="text"]')?.textContent;
 const suggestions = () =>

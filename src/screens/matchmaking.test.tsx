@@ -1,38 +1,27 @@
 // The queue page against the devserver: title, subtitle, counter, fee tag, footer per state, the back arrow.
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer } from '../../devserver/server.mjs';
-import { Online, type Json } from '../data/online';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Json, type Online } from '../data/online';
 import { Store } from '../data/store';
-import { FetchHttp } from '../platform/http';
-import { MemorySecureStore } from '../platform/secure_store';
 import { AppRoute, Navigator, type NavigatorState } from '../ui/navigator';
 import { AppScope } from '../ui/scope';
 import { Messenger, MessengerHost } from '../ui/snack';
-import { deadSocket, freshCatalog } from './home_test_util';
+import { devClient, devServerForFile, q } from './dev_test_util';
+import { freshCatalog } from './home_test_util';
 import { _MatchmakingScreenState, MatchmakingScreen } from './matchmaking';
 
-type Dev = Awaited<ReturnType<typeof startDevServer>>;
-let dev: Dev;
+const dev = devServerForFile();
 let unmount: (() => void) | null = null;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
 beforeEach(() => {
-  freshCatalog();
   _MatchmakingScreenState.frames = null;
 });
+// Runs before the server's reset (after-hooks run in reverse order).
 afterEach(async () => {
   unmount?.();
   unmount = null;
   await new Promise((r) => setTimeout(r, 20));
-  dev.ctl.reset();
 });
 
-const q = (sel: string) => document.querySelector<HTMLElement>(sel);
 const btn = (label: string) => q(`[aria-label="${label}"]`);
 /** An element's text without its icon glyphs. */
 const text = (key: string) => {
@@ -43,19 +32,7 @@ const text = (key: string) => {
   return c.textContent;
 };
 
-function client(): Online {
-  const a = dev.ctl.makeUser({ name: 'سارا' }) as { token: string; user: Json };
-  const o = new Online({
-    http: new FetchHttp(),
-    store: new MemorySecureStore(),
-    socket: deadSocket,
-    base: dev.url,
-    refreshCatalog: () => {},
-  });
-  o.token = a.token;
-  o.user = a.user;
-  return o;
-}
+const client = () => devClient(dev, dev.ctl.makeUser({ name: 'سارا' }) as { token: string; user: Json });
 
 /** "/" with the queue page of a scenario above it; other names show a stand-in page. */
 function mount(scenario: string, online: Online, store: Store) {

@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { kAvatars, kFrames, type ItemDef } from '../data/catalog';
 import { LiveCatalog } from '../data/live_catalog';
 import type { Store } from '../data/store';
-import { catalogWithSettings } from '../data/store_test_util';
 import { T } from '../theme';
 import { resolveServerAvatar } from '../widgets/common';
 import {
+  accountDevServer,
   byKey,
   enabled,
   gone,
@@ -17,11 +17,9 @@ import {
   settle,
   signedIn,
   signedOut,
-  startDevServer,
   tap,
   textOf,
   typeInto,
-  type Dev,
 } from './account_test_util';
 import {
   kConnFailed,
@@ -33,18 +31,7 @@ import {
   Utf16Limit,
 } from './profile';
 
-let dev: Dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  dev.ctl.reset();
-  catalogWithSettings();
-});
-afterEach(() => cleanup());
+const dev = accountDevServer();
 
 const cssColor = (c: string) => {
   const el = document.createElement('span');

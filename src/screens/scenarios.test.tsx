@@ -1,15 +1,13 @@
 // The ranked scenario chooser against the devserver's scenario list: cards, lineups, the role panel, live
 // overrides, the banner, reloads and entering the queue.
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer } from '../../devserver/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { LiveCatalog } from '../data/live_catalog';
-import { Online, type Json } from '../data/online';
+import { type Json } from '../data/online';
 import { Store } from '../data/store';
-import { FetchHttp } from '../platform/http';
-import { MemorySecureStore } from '../platform/secure_store';
 import { T } from '../theme';
-import { deadSocket, freshCatalog, mountPage } from './home_test_util';
+import { devClient, devServerForFile, q, qa, tap } from './dev_test_util';
+import { freshCatalog, mountPage } from './home_test_util';
 import {
   _liveScenarioBool,
   _liveScenarioString,
@@ -20,37 +18,10 @@ import {
   ScenariosScreen,
 } from './scenarios';
 
-type Dev = Awaited<ReturnType<typeof startDevServer>>;
-let dev: Dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  freshCatalog();
-});
-afterEach(() => {
-  dev.ctl.reset();
-});
-
-const q = (sel: string) => document.querySelector<HTMLElement>(sel);
-const qa = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
-const tap = (el: Element | null) => {
-  expect(el).not.toBeNull();
-  act(() => void fireEvent.click(el!));
-};
+const dev = devServerForFile();
 
 /** A signed-out client of the devserver (the chooser has no sign-in guard). */
-const client = () =>
-  new Online({
-    http: new FetchHttp(),
-    store: new MemorySecureStore(),
-    socket: deadSocket,
-    base: dev.url,
-    refreshCatalog: () => {},
-  });
+const client = () => devClient(dev);
 
 const seat = (id: string, team: string, name = id, icon = '•') => ({ id, name, team, icon });
 const setScenarios = (scenarios: unknown) => dev.control('POST /control/hub/scenarios', { scenarios });

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LiveCatalog } from '../data/live_catalog';
 import { Narrator } from '../data/narrator';
 import type { Online } from '../data/online';
-import { catalogWithSettings } from '../data/store_test_util';
 import { T } from '../theme';
 import {
+  accountDevServer,
   byKey,
   enabled,
   gone,
@@ -14,27 +14,14 @@ import {
   settle,
   signedIn,
   signedOut,
-  startDevServer,
   tap,
   textOf,
   typeInto,
-  type Dev,
 } from './account_test_util';
 import { deleteWordOk, SettingsScreen } from './settings';
 
-let dev: Dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  dev.ctl.reset();
-  catalogWithSettings();
-});
+const dev = accountDevServer();
 afterEach(() => {
-  cleanup();
   T.light = false;
 });
 
