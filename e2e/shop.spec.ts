@@ -13,10 +13,14 @@ const sheet = (page: Page) => page.locator('[data-key="demo_pay_sheet"]');
 /** The catalog of this page only: the server's own reply, changed by `edit`. */
 async function catalogFor(page: Page, edit: (doc: Record<string, unknown>) => void) {
   await page.route('**/api/v1/app/catalog', async (route) => {
-    const res = await route.fetch();
-    const doc = await res.json();
-    edit(doc);
-    await route.fulfill({ response: res, json: doc });
+    try {
+      const res = await route.fetch();
+      const doc = await res.json();
+      edit(doc);
+      await route.fulfill({ response: res, json: doc });
+    } catch {
+      // A reload dropped the request while it was being edited: nothing is left to answer.
+    }
   });
 }
 
