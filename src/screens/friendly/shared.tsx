@@ -151,3 +151,49 @@ export function _Check({
     </InkWell>
   );
 }
+
+/** A table-size chip of the form and the builder: gold when selected. */
+export function _SizeChip({
+  dataKey,
+  label,
+  selected,
+  onTap,
+  height,
+  fontSize,
+}: {
+  dataKey: string;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  height: number;
+  fontSize: number;
+}) {
+  return (
+    <InkWell
+      onTap={onTap}
+      radius={10}
+      data-key={dataKey}
+      role="radio"
+      aria-checked={selected}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height,
+        borderRadius: 10,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+        background: selected ? T.goldGrad : T.card2,
+        border: selected ? 'none' : `1px solid ${T.line}`,
+        color: selected ? T.ink : T.txt2,
+        fontSize,
+        fontWeight: 700,
+      }}
+    >
+      {label}
+    </InkWell>
+  );
+}

@@ -7,7 +7,6 @@ import type { Online } from '../../data/online';
 import { isMap, type Json } from '../../data/online_json';
 import { Notifier } from '../../lib/notifier';
 import { fa, T, withAlpha } from '../../theme';
-import { InkWell } from '../../ui/ink';
 import { useCtx, type Ctx } from '../../ui/navigator';
 import { useWatch } from '../../ui/notifier';
 import type { NavLike } from '../../ui/overlay';
@@ -34,7 +33,7 @@ import { SubScaffold } from '../../widgets/shell';
 import { _ask, _normTableCode } from '../online/helpers';
 import { joinByCode, type CodeJoin } from '../online/join';
 import { TableDraft } from '../table_draft';
-import { _Check, _StepBtn, _Steps } from './shared';
+import { _Check, _SizeChip, _StepBtn, _Steps } from './shared';
 
 export const kMinPlayers = 5;
 export const kMaxPlayers = 20;
@@ -406,36 +405,6 @@ export function _TableRow({ table, own, onTap }: { table: Json; own: boolean; on
   );
 }
 
-function SizeChip({ n, selected, onTap }: { n: number; selected: boolean; onTap: () => void }) {
-  return (
-    <InkWell
-      onTap={onTap}
-      radius={10}
-      data-key={'friendly_size_' + n}
-      role="radio"
-      aria-checked={selected}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: 34,
-        borderRadius: 10,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        background: selected ? T.goldGrad : T.card2,
-        border: selected ? 'none' : `1px solid ${T.line}`,
-        color: selected ? T.ink : T.txt2,
-        fontSize: 13,
-        fontWeight: 700,
-      }}
-    >
-      {fa(n)}
-    </InkWell>
-  );
-}
-
 function CodeField({ s }: { s: _FriendlyStep1State }) {
   const input = useFormattedInput(s._code, (t) => s.set('_code', t), kCodeFormatters, 8);
   return (
@@ -534,7 +503,15 @@ function Form({ s }: { s: _FriendlyStep1State }) {
       </div>
       <div role="radiogroup" style={{ display: 'flex', gap: 6, marginBottom: 14 }}>
         {kSizeChips.map((n) => (
-          <SizeChip key={n} n={n} selected={n === s._max} onTap={() => s._setMax(n)} />
+          <_SizeChip
+            key={n}
+            dataKey={'friendly_size_' + n}
+            label={fa(n)}
+            selected={n === s._max}
+            onTap={() => s._setMax(n)}
+            height={34}
+            fontSize={13}
+          />
         ))}
       </div>
       <_Field

@@ -32,7 +32,7 @@ import { liveScenarioName } from '../online/helpers';
 import { kRuleSetIds } from '../online/rule_sets';
 import type { TableDraft } from '../table_draft';
 import { deckList, deckProblem, friendlyPreset, roleCap, suggestRules, teamSum } from './deck';
-import { _Check, _StepBtn, _Steps } from './shared';
+import { _Check, _SizeChip, _StepBtn, _Steps } from './shared';
 import { kMaxPlayers, kMinPlayers, kSizeChips } from './step1';
 
 /** Word and colour of each team. */
@@ -707,38 +707,17 @@ function PlayersBox({ s }: { s: _FriendlyStep2State }) {
       </div>
       <PlayersSlider value={s._players} onChange={(v) => s._setPlayers(roundHalfAway(v))} />
       <div role="radiogroup" style={{ display: 'flex', gap: 6 }}>
-        {kSizeChips.map((n) => {
-          const sel = n === s._players;
-          return (
-            <InkWell
-              key={n}
-              onTap={() => s._setPlayers(n)}
-              radius={10}
-              data-key={'friendly_players_chip_' + n}
-              role="radio"
-              aria-checked={sel}
-              style={{
-                flex: '1 1 0',
-                minWidth: 0,
-                height: 32,
-                borderRadius: 10,
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-                whiteSpace: 'nowrap',
-                background: sel ? T.goldGrad : T.card2,
-                border: sel ? 'none' : `1px solid ${T.line}`,
-                color: sel ? T.ink : T.txt2,
-                fontSize: 11.5,
-                fontWeight: 700,
-              }}
-            >
-              {fa(n) + ' نفر'}
-            </InkWell>
-          );
-        })}
+        {kSizeChips.map((n) => (
+          <_SizeChip
+            key={n}
+            dataKey={'friendly_players_chip_' + n}
+            label={fa(n) + ' نفر'}
+            selected={n === s._players}
+            onTap={() => s._setPlayers(n)}
+            height={32}
+            fontSize={11.5}
+          />
+        ))}
       </div>
     </Panel>
   );
