@@ -169,35 +169,6 @@ route('GET', '/api/v1/app/notifications', (w, c) => ok(w.notifications(c.acct)))
 
 // The leaderboard and the tournament join live in areas/league.mjs.
 
-function findItem(w, id, sticker) {
-  const d = w.catalogDoc;
-  if (sticker) {
-    const s = (Array.isArray(d.stickers) ? d.stickers : []).find((x) => x && x.id === id);
-    return s ? { id, kind: 'sticker', price: Number(s.price) || 0 } : null;
-  }
-  const items = d.items && typeof d.items === 'object' ? d.items : {};
-  for (const kind of ['avatar', 'frame', 'effect', 'badge']) {
-    const it = (Array.isArray(items[kind]) ? items[kind] : []).find((x) => x && x.id === id);
-    if (it) return { id, kind, price: Number(it.price) || 0 };
-  }
-  // Built-in items of the app carry their kind in the id prefix.
-  const kind = { av: 'avatar', fr: 'frame', ef: 'effect', bd: 'badge' }[id.split('_')[0]];
-  return kind ? { id, kind, price: 0 } : null;
-}
-
-route('POST', '/api/v1/app/shop/equip', (w, c) => {
-  const id = text(c.body.itemId).trim();
-  const item = findItem(w, id, false);
-  if (!item) return fail(404, E.item);
-  const owned = Array.isArray(c.acct.user.owned) ? c.acct.user.owned : [];
-  if (!owned.includes(id) && item.price > 0) return fail(403, E.notOwned);
-  const equipped = { ...(c.acct.user.equipped ?? {}), [item.kind]: id };
-  const changes = { equipped };
-  if (item.kind === 'avatar') changes.avatar = id;
-  w.setUser(c.acct, changes);
-  return ok({ ok: true, user: c.acct.user });
-});
-
 route('POST', '/api/v1/app/pay/confirm', (w, c) => {
   const forced = w.confirmStatus;
   w.confirmStatus = null;
@@ -466,4 +437,3 @@ route('POST', '/api/v1/game/tables/{id}/ready', (w, c) => {
   const r = tableMessage(w, c.acct.user.id, tableId(c), 'ready', true);
   return r ?? ok({ ok: true, table: w.tableFor(tableId(c), c.acct.user.id) });
 });
-

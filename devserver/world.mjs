@@ -421,22 +421,6 @@ export class World {
 
   // ---- payments ------------------------------------------------------------
 
-  findPack(packId) {
-    const d = this.catalogDoc;
-    for (const [key, gems] of [
-      ['coinPacks', false],
-      ['gemPacks', true],
-    ]) {
-      const list = Array.isArray(d[key]) ? d[key] : [];
-      const p = list.find((x) => x && x.id === packId);
-      if (p) return { coins: gems ? 0 : Number(p.amount) || 0, gems: gems ? Number(p.amount) || 0 : 0 };
-    }
-    if (packId === 'special_bundle' && d.specialBundle) {
-      return { coins: Number(d.specialBundle.coins) || 0, gems: Number(d.specialBundle.gems) || 0 };
-    }
-    return null;
-  }
-
   /** Marks a payment paid and credits its owner once. */
   credit(p) {
     if (p.credited) return;

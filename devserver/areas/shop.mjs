@@ -59,6 +59,19 @@ function findItem(w, id, sticker) {
   return kind ? { id, kind, price: 0 } : null;
 }
 
+route('POST', '/api/v1/app/shop/equip', (w, c) => {
+  const id = text(c.body.itemId).trim();
+  const item = findItem(w, id, false);
+  if (!item) return fail(404, E.item);
+  const owned = Array.isArray(c.acct.user.owned) ? c.acct.user.owned : [];
+  if (!owned.includes(id) && item.price > 0) return fail(403, E.notOwned);
+  const equipped = { ...(c.acct.user.equipped ?? {}), [item.kind]: id };
+  const changes = { equipped };
+  if (item.kind === 'avatar') changes.avatar = id;
+  w.setUser(c.acct, changes);
+  return ok({ ok: true, user: c.acct.user });
+});
+
 route('POST', '/api/v1/app/shop/buy', (w, c) =>
   once(c.acct, c.body.idempotencyKey, () => {
     const id = text(c.body.itemId).trim();
