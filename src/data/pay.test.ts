@@ -91,9 +91,13 @@ const serverWallet = () => {
 };
 const calls = (path: string) => ctl.received(path).length;
 
-/** Starts a Myket purchase of `pack` and returns its payment id. */
-async function myketPending(pack = coins1000): Promise<number> {
-  const r = await flow.buy(online, store, pack, 'myket', pack === gems100);
+/**
+ * Starts a Myket purchase of `pack` and returns its payment id. Without `via` it runs on a flow of its
+ * own, as a purchase whose page was left earlier, so that several can stay open at once.
+ */
+async function myketPending(pack = coins1000, via?: PayFlow): Promise<number> {
+  const by = via ?? new PayFlow({ billing, opener, now: () => now });
+  const r = await by.buy(online, store, pack, 'myket', pack === gems100);
   expect(r.pending).toBe(true);
   return store.pendingPays[store.pendingPays.length - 1]['id'] as number;
 }
@@ -199,6 +203,41 @@ describe('buy: Myket', () => {
       result(false, false, 'صفحهٔ پرداخت مایکت باز نشد'),
     );
     expect(store.pendingPays).toEqual([]);
+  });
+});
+
+describe('buy: one Myket payment at a time', () => {
+  const starts = () => calls('/api/v1/app/pay/start');
+
+  it('two taps at once: one payment, the second turned away', async () => {
+    const [a, b] = await Promise.all([
+      flow.buy(online, store, coins1000, 'myket', false),
+      flow.buy(online, store, coins1000, 'myket', false),
+    ]);
+    expect([a.pending, b.message]).toEqual([true, PAY_MSG.busy]);
+    expect(starts()).toBe(1);
+    expect(opener.opened).toHaveLength(1);
+  });
+
+  it('while its page is open, another buy shows that page again and starts nothing', async () => {
+    const id = await myketPending(coins1000, flow);
+    const again = await flow.buy(online, store, gems100, 'myket', true);
+    expect(plain(again)).toEqual(result(false, true, PAY_MSG.pageOpened));
+    expect(starts()).toBe(1);
+    expect(ids()).toEqual([id]);
+    expect(opener.opened).toEqual([opener.opened[0], opener.opened[0]]);
+    expect(flow.busy).toBe(false);
+  });
+
+  it.each([
+    ['the page has returned (the resume check)', () => flow.checkPending(online, store)],
+    ['the payment is settled', async () => void store.mirrorPay(ids()[0] as number, 1000, 0)],
+  ])('once %s, the next buy starts a new payment', async (_l, end) => {
+    await myketPending(coins1000, flow);
+    await end();
+    await myketPending(gems100, flow);
+    expect(starts()).toBe(2);
+    expect(opener.opened[1]).not.toBe(opener.opened[0]);
   });
 });
 

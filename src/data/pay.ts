@@ -125,6 +125,11 @@ export class PayFlow {
 
   /** A purchase started by `buy` is in progress. */
   busy = false;
+  /**
+   * The Myket payment whose page `buy` opened, until the page returns (the next `checkPending`) or the
+   * payment is settled: one store payment at a time, so a `buy` meanwhile shows that page again.
+   */
+  private _openPage: { id: number; url: string } | null = null;
 
   private readonly _deps: PayDeps;
   /** Confirmations under way, by payment id. */
@@ -158,6 +163,10 @@ export class PayFlow {
     if (this.busy) return PayResult.failed(PAY_MSG.busy);
     this.busy = true;
     try {
+      const open = this._openPage;
+      if (open !== null && store.pendingPays.some((r) => r['id'] === open.id))
+        return await this._reopen(open.url);
+      this._openPage = null;
       return await this._buy(online, store, pack, gateway, gems);
     } catch (e) {
       if (e instanceof OnlineError) return PayResult.failed(e.message);
@@ -190,7 +199,10 @@ export class PayFlow {
       } catch {
         opened = false;
       }
-      if (opened) return PayResult.waiting(PAY_MSG.pageOpened);
+      if (opened) {
+        this._openPage = { id, url };
+        return PayResult.waiting(PAY_MSG.pageOpened);
+      }
       store.dropPendingPay(id);
       return PayResult.failed(PAY_MSG.pageNotOpened);
     }
@@ -233,6 +245,17 @@ export class PayFlow {
     if (token === '') return PayResult.failed(PAY_MSG.emptyToken);
     store.notePendingPay({ ...record, token });
     return this._confirmAs('buy', online, store, id, token, pack.amount, gems).done;
+  }
+
+  /** Shows the open Myket payment's page again. */
+  private async _reopen(url: string): Promise<PayResult> {
+    let opened: boolean;
+    try {
+      opened = (await this._opener.openExternal(url)) === true;
+    } catch {
+      opened = false;
+    }
+    return opened ? PayResult.waiting(PAY_MSG.pageOpened) : PayResult.failed(PAY_MSG.pageNotOpened);
   }
 
   /**
@@ -322,6 +345,8 @@ export class PayFlow {
    */
   async checkPending(online: PayOnline, store: PayStore): Promise<string[]> {
     const credited: string[] = [];
+    // The app is back in front: the payment page, if one was open, has returned.
+    this._openPage = null;
     if (!online.token || store.pendingPays.length === 0) return credited;
     for (const r of [...store.pendingPays]) {
       if (!isNum(r['id'])) continue;

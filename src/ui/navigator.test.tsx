@@ -221,3 +221,70 @@ describe('covered pages', () => {
     expect(probe()).toBe('false');
   });
 });
+
+describe('input while a route moves', () => {
+  const block = () => document.querySelector('[data-part="input-block"]');
+  const inert = (name: string) => hostOf(name)!.hasAttribute('inert');
+  const modalInert = () => document.querySelector('[data-part="modal"]')!.hasAttribute('inert');
+  const sheet = () => new AppRoute({ settings: { name: '__sheet' }, modal: () => <button>in sheet</button> });
+
+  it.each([
+    // A pop ends its motion after 190 ms; the page that reappears still takes nothing until 300 ms.
+    ['a pop', ['/', '/a'], (nav: NavigatorState) => void nav.pop(), '/', 190],
+    ['a push', ['/'], (nav: NavigatorState) => void nav.push('/a'), '/a', 240],
+  ])('%s blocks every page until it has settled', (_l, initial, move, top, motionMs) => {
+    const { nav } = mount(initial);
+    expect(block()).toBeNull();
+    expect(inert(initial[initial.length - 1])).toBe(false);
+    act(() => move(nav));
+    expect(nav.inputBlocked).toBe(true);
+    expect(block()).not.toBeNull();
+    expect(inert(top)).toBe(true);
+    act(() => vi.advanceTimersByTime(motionMs));
+    expect(block()).not.toBeNull();
+    expect(inert(top)).toBe(true);
+    act(() => vi.advanceTimersByTime(300 - motionMs - 1));
+    expect(block()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(nav.inputBlocked).toBe(false);
+    expect(block()).toBeNull();
+    expect(inert(top)).toBe(false);
+  });
+
+  it('a click on the block reaches no page', () => {
+    const { nav } = mount(['/', '/a']);
+    act(() => void nav.pop());
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    act(() => void block()!.dispatchEvent(click));
+    expect(click.defaultPrevented).toBe(true);
+    expect(screen.getByText('/:0:')).toBeTruthy();
+  });
+
+  it('a sheet blocks the pages and itself while it opens and while it closes', () => {
+    const { nav } = mount();
+    act(() => void nav.pushRoute(sheet()));
+    expect(block()).not.toBeNull();
+    expect(modalInert()).toBe(true);
+    expect(inert('/')).toBe(true);
+    act(() => vi.advanceTimersByTime(300));
+    expect(block()).toBeNull();
+    expect(modalInert()).toBe(false);
+    act(() => void nav.pop());
+    expect(block()).not.toBeNull();
+    expect(modalInert()).toBe(true);
+    act(() => vi.advanceTimersByTime(300));
+    expect(block()).toBeNull();
+    expect(inert('/')).toBe(false);
+  });
+
+  it('back-to-back moves keep the block until the last has settled; dispose clears it', () => {
+    const { nav } = mount();
+    act(() => void nav.push('/a'));
+    act(() => vi.advanceTimersByTime(200));
+    act(() => void nav.pop());
+    act(() => vi.advanceTimersByTime(299));
+    expect(block()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(block()).toBeNull();
+  });
+});

@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import { T } from '../theme';
 import { Notifier } from '../lib/notifier';
@@ -44,6 +45,12 @@ export type PopGuard = () => boolean | Promise<boolean>;
 
 export const kPageForwardMs = 240;
 export const kPageBackwardMs = 190;
+/**
+ * Input to the pages stays blocked at least this long after a push or pop, even past a shorter
+ * transition: the second tap of a double tap belongs to the page that was tapped, not to the one
+ * that appears in its place.
+ */
+export const kInputHoldMs = 300;
 
 export class AppRoute<R = unknown> {
   private static _ids = 0;
@@ -101,6 +108,7 @@ export class NavigatorState extends Notifier {
   entries: AppRoute[] = [];
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
+  private _holds = 0;
   /** Called with the stack's depth after every change (the back channel keeps its history in step). */
   onDepth: ((depth: number) => void) | null = null;
 
@@ -235,6 +243,11 @@ export class NavigatorState extends Notifier {
     return popped ? 'popped' : 'refused';
   }
 
+  /** True while a route (page, sheet or dialog) enters or leaves: the pages take no pointer or key input. */
+  get inputBlocked(): boolean {
+    return this._holds > 0 || this.entries.some((r) => r.phase === 'entering' || r.phase === 'exiting');
+  }
+
   /** True while `route` is covered by an opaque route that has finished entering. */
   isCovered(route: AppRoute): boolean {
     const i = this.entries.indexOf(route);
@@ -260,7 +273,16 @@ export class NavigatorState extends Notifier {
     this._timers.add(t);
   }
 
+  private _hold(): void {
+    this._holds++;
+    this._later(kInputHoldMs, () => {
+      this._holds--;
+      this.notifyListeners();
+    });
+  }
+
   private _enter(route: AppRoute): void {
+    this._hold();
     route.nav = this;
     route.phase = 'entering';
     this.entries.push(route);
@@ -283,6 +305,7 @@ export class NavigatorState extends Notifier {
   }
 
   private _leave(route: AppRoute, result: unknown): void {
+    this._hold();
     route._complete(result);
     route.phase = 'exiting';
     this._later(route.backwardMs, () => this._drop(route, true));
@@ -477,23 +500,59 @@ export function Navigator({ navKey, onGenerateRoute, initialRoutes, back, stateR
 
   useEffect(() => () => state.dispose(), [state]);
 
+  const blocked = state.inputBlocked;
   return (
     <NavContext.Provider value={state}>
       <KitStyles />
       <div data-part="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         {state.entries.map((r) => (
-          <RouteHost key={r.id} route={r} covered={state.isCovered(r)} current={state.current === r} />
+          <RouteHost
+            key={r.id}
+            route={r}
+            covered={state.isCovered(r)}
+            current={state.current === r}
+            blocked={blocked}
+          />
         ))}
+        {blocked && <InputBlock />}
       </div>
     </NavContext.Provider>
   );
 }
 
-function RouteHost({ route, covered, current }: { route: AppRoute; covered: boolean; current: boolean }) {
+/** Over every route while one moves: takes the touches and clicks meant for the page that is going. */
+function InputBlock() {
+  const swallow = (e: SyntheticEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  return (
+    <div
+      data-part="input-block"
+      aria-hidden
+      onPointerDown={swallow}
+      onClick={swallow}
+      onContextMenu={swallow}
+      style={{ position: 'absolute', inset: 0, zIndex: 2147483647, touchAction: 'none' }}
+    />
+  );
+}
+
+function RouteHost({
+  route,
+  covered,
+  current,
+  blocked,
+}: {
+  route: AppRoute;
+  covered: boolean;
+  current: boolean;
+  blocked: boolean;
+}) {
   const nav = route.nav;
   let body: ReactNode;
   if (route.modal) {
-    body = route.modal({
+    const drawing = route.modal({
       open: route.phase !== 'exiting',
       route,
       close: (result?: unknown) => {
@@ -501,6 +560,11 @@ function RouteHost({ route, covered, current }: { route: AppRoute; covered: bool
         else if (nav && route.active) nav.removeRoute(route, result);
       },
     });
+    body = (
+      <div data-part="modal" inert={blocked} style={{ display: 'contents' }}>
+        {drawing}
+      </div>
+    );
   } else {
     const cls =
       route.phase === 'entering' ? 'zr-page-enter' : route.phase === 'exiting' ? 'zr-page-exit' : undefined;
@@ -510,7 +574,7 @@ function RouteHost({ route, covered, current }: { route: AppRoute; covered: bool
         data-route={route.settings.name}
         className={cls}
         aria-hidden={covered || undefined}
-        inert={!current}
+        inert={!current || blocked}
         style={{
           position: 'absolute',
           inset: 0,

@@ -45,6 +45,8 @@ export class ServerInboxCtl extends Notifier {
   items: Json[] | null = null;
   failed = false;
   readonly claiming = new Set<number>();
+  /** Ids of messages whose table join is in flight. */
+  readonly joining = new Set<number>();
   signedIn: boolean | null = null;
   private _off: (() => void) | null = null;
   private _disposed = false;
@@ -129,6 +131,20 @@ export class ServerInboxCtl extends Notifier {
     }
   }
 
+  /** "بپیوند به میز": one join per message at a time. */
+  async _join(msg: Json, invite: Json): Promise<void> {
+    const id = asInt(msg.id, 0);
+    if (this.joining.has(id)) return;
+    this.joining.add(id);
+    this._changed();
+    try {
+      await joinInvite(this.ctx, invite, this.online);
+    } finally {
+      this.joining.delete(id);
+      this._changed();
+    }
+  }
+
   dispose(): void {
     this._disposed = true;
     this._off?.();
@@ -147,6 +163,8 @@ function Box({ text, onTap, k }: { text: string; onTap?: () => void; k: string }
 function MessagePanel({ ctl, msg }: { ctl: ServerInboxCtl; msg: Json }) {
   const m = readServerMsg(msg);
   const busy = ctl.claiming.has(asInt(msg.id, 0));
+  const joining = ctl.joining.has(asInt(msg.id, 0));
+  const invite = m.invite;
   const nav = ctl.ctx.nav;
   return (
     <Panel border={withAlpha(T.cyan, 0.4)} data-key={'server_msg_' + m.key}>
@@ -175,15 +193,15 @@ function MessagePanel({ ctl, msg }: { ctl: ServerInboxCtl; msg: Json }) {
           {asText(msg.body)}
         </div>
       )}
-      {m.invite && (
+      {invite && (
         <div style={{ marginTop: 9 }}>
           <GhostBtn
             data-key={'inbox_join_' + m.key}
-            label="بپیوند به میز"
+            label={joining ? '…' : 'بپیوند به میز'}
             icon="login"
             color={T.gold}
             height={36}
-            onTap={() => void joinInvite(ctl.ctx, m.invite, ctl.online)}
+            onTap={() => void ctl._join(msg, invite)}
           />
         </div>
       )}

@@ -396,11 +396,14 @@ export class _OnlineTableState extends Notifier {
     this._closeScreen();
   }
 
-  /** The back guard: refuses only in a running game while the viewer is alive, and runs the exit flow. */
+  /**
+   * The back guard: refuses only in a running game while the viewer is alive, and runs the exit flow
+   * unless a request (the exit flow's leave among them) is in flight, when back does nothing.
+   */
   _mayPop(): boolean {
     const t = this.table;
     if (t !== null && t.status === 'playing' && t.game?.me?.alive === true) {
-      void this._exitGame(t, this.online);
+      if (!this._busy) void this._exitGame(t, this.online);
       return false;
     }
     return true;
@@ -513,7 +516,8 @@ export class _OnlineTableState extends Notifier {
 
   /**
    * The exit flow of a running game: "خروج موقت" closes the screen and keeps the seat; "ترک بازی" asks
-   * once more, then leaves. A failed leave shows its message in red and closes the screen all the same.
+   * once more, then leaves under the request runner. A failed leave shows its message in red and closes
+   * the screen all the same.
    */
   async _exitGame(t: TableDoc, online: Online): Promise<void> {
     const nav = this.nav;
@@ -533,14 +537,7 @@ export class _OnlineTableState extends Notifier {
       `از این بازی حذف میشوید و دیگر نمیتوانید به آن برگردید.${note}`,
     );
     if (!sure) return;
-    const messenger: Messenger | null = this._ctx?.messenger ?? null;
-    try {
-      await online.leave(this.tableId);
-    } catch (e) {
-      if (!(e instanceof OnlineError)) throw e;
-      if (messenger) redNotice(messenger, e.message);
-    }
-    if (this.shown) this._closeScreen(nav);
+    await this._runThenClose(() => online.leave(this.tableId));
   }
 }
 

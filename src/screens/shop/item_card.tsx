@@ -6,6 +6,7 @@ import type { Store } from '../../data/store';
 import { fa, T, withAlpha } from '../../theme';
 import { InkWell } from '../../ui/ink';
 import { useCtx, type Ctx, type NavigatorState } from '../../ui/navigator';
+import { useOneShot } from '../../ui/one_shot';
 import { useOnlineMaybe, useWatchStore } from '../../ui/scope';
 import type { Messenger } from '../../ui/snack';
 import { appNavKey } from '../../widgets/invite_listener';
@@ -184,19 +185,15 @@ export function ItemCard({ item }: { item: ItemDef }) {
   const equipped = store.isEquipped(item);
   const tint = item.tintColor;
   const signedIn = online !== null && online.token !== null;
+  // One road at a time per card: a second tap while its request runs does nothing.
+  const once = useOneShot();
 
-  const buy = () => {
-    if (signedIn) void buyOnline(online, store, item, ctx, false);
-    else buyOffline(store, item, ctx);
-  };
-  const free = () => {
-    if (signedIn) void buyOnline(online, store, item, ctx, true);
-    else freeOffline(store, item, ctx);
-  };
-  const equip = () => {
-    if (signedIn) void equipOnline(online, store, item, ctx);
-    else equipOffline(store, item, ctx);
-  };
+  const buy = () =>
+    once(() => (signedIn ? buyOnline(online, store, item, ctx, false) : buyOffline(store, item, ctx)));
+  const free = () =>
+    once(() => (signedIn ? buyOnline(online, store, item, ctx, true) : freeOffline(store, item, ctx)));
+  const equip = () =>
+    once(() => (signedIn ? equipOnline(online, store, item, ctx) : equipOffline(store, item, ctx)));
 
   let action: ReactNode;
   if (equipped) action = <Tag data-key="item_in_use" text="در حال استفاده" color={T.green2} solid />;

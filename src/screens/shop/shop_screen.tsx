@@ -1,5 +1,5 @@
 // The shop tab: seven category chips over the pack pages, the item grids, the avatar shop and stickers.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AdminCatalog,
   ItemDef,
@@ -575,6 +575,7 @@ export const _StickerGrid = function StickerGrid() {
 function StickerTile({ sticker: s }: { sticker: StickerDef }) {
   const store = useWatchStore();
   const sc = useShopCtx();
+  const buying = useRef(false);
   const owned = s.permanent && store.owns(s.id);
   let foot: ReactNode;
   if (owned) foot = <Icon icon="check_circle" size={15} color={T.green2} />;
@@ -608,12 +609,17 @@ function StickerTile({ sticker: s }: { sticker: StickerDef }) {
       if (store.buySticker(s) && m) toastOn(m, `«${s.label}» خریداری شد`);
       return;
     }
+    // One purchase per tile: a second tap while its request runs does nothing.
+    if (buying.current) return;
+    buying.current = true;
     try {
       await online.buyShopItem(s.id, { sticker: true });
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
       if (m) toastOn(m, e.message, red());
       return;
+    } finally {
+      buying.current = false;
     }
     store.grantSticker(s);
     store.syncFromServerUser(online.user);
