@@ -11,7 +11,7 @@ const WS_PATH = '/api/v1/game/ws';
 
 /**
  * @typedef {{ method?: string, path: string, status?: number, body?: unknown, times?: number, delayMs?: number,
- *   mode?: 'reply' | 'drop' | 'stall' | 'lose' }} Override
+ *   mode?: 'reply' | 'drop' | 'stall' | 'lose' | 'hold', uid?: number }} Override
  * @typedef {{ ws: import('ws').WebSocket, uid: number, token: string, subs: Set<number> }} Client
  */
 
@@ -34,6 +34,8 @@ export async function startDevServer(opts = {}) {
   const clients = new Set();
   /** @type {Set<http.ServerResponse>} */
   const stalled = new Set();
+  /** Requests held by a "hold" override until `release`. @type {Array<{ uid: number | null, res: http.ServerResponse, run: () => void }>} */
+  let held = [];
   /** @type {Set<ReturnType<typeof setTimeout>>} */
   const timers = new Set();
   let refuse = { code: 0, left: 0 };
@@ -87,6 +89,8 @@ export async function startDevServer(opts = {}) {
       clients.clear();
       for (const res of stalled) res.destroy();
       stalled.clear();
+      for (const h of held) h.res.destroy();
+      held = [];
       for (const fn of RESETS) fn(world);
       return { ok: true };
     },
@@ -112,6 +116,13 @@ export async function startDevServer(opts = {}) {
     clearOverrides() {
       overrides = [];
       return { ok: true };
+    },
+    /** Lets the held requests (of one player with `uid`) run their routes and answer. */
+    release(uid) {
+      const go = held.filter((h) => typeof uid !== 'number' || h.uid === uid);
+      held = held.filter((h) => !go.includes(h));
+      for (const h of go) h.run();
+      return { released: go.length };
     },
     received(path) {
       return path ? received.filter((r) => pathMatches(path, r.path)) : [...received];
@@ -316,6 +327,17 @@ export async function startDevServer(opts = {}) {
       ]),
     );
     received.push({ method, path, query: Object.fromEntries(url.searchParams), headers, body });
+    const answer = () => {
+      const r = handleApi(world, {
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        body,
+        token: bearer(headers),
+      });
+      log(`${method} ${path} -> ${r.status}`);
+      json(res, r.status, r.body);
+    };
 
     const o = overrides.find(
       (x) =>
@@ -339,6 +361,17 @@ export async function startDevServer(opts = {}) {
         res.on('close', () => stalled.delete(res));
         return;
       }
+      if (mode === 'hold') {
+        // Answered as usual once released, so a test decides when the reply arrives.
+        const h = {
+          uid: world.uidOf(bearer(headers)) ?? null,
+          res,
+          run: () => void (res.destroyed || answer()),
+        };
+        held.push(h);
+        res.on('close', () => void (held = held.filter((x) => x !== h)));
+        return;
+      }
       if (mode === 'lose') {
         // The route runs as usual; its reply never reaches the client.
         const auth = headers.authorization ?? '';
@@ -358,12 +391,7 @@ export async function startDevServer(opts = {}) {
       else reply();
       return;
     }
-
-    const auth = headers.authorization ?? '';
-    const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : null;
-    const r = handleApi(world, { method, path, query: Object.fromEntries(url.searchParams), body, token });
-    log(`${method} ${path} -> ${r.status}`);
-    json(res, r.status, r.body);
+    answer();
   }
 
   /** Runs a registered area control. */
@@ -385,6 +413,7 @@ export async function startDevServer(opts = {}) {
         'GET /control/code': () => ({ code: ctl.lastCode(q.phone ?? '') }),
         'POST /control/override': () => ctl.override(b),
         'POST /control/override/clear': () => ctl.clearOverrides(),
+        'POST /control/release': () => ctl.release(b.uid),
         'GET /control/received': () => ctl.received(q.path),
         'POST /control/user': () => ctl.makeUser(b),
         'GET /control/user': () => ({ user: ctl.user(q.token) }),

@@ -167,6 +167,21 @@ describe('transport controls', () => {
     await expect(pending).rejects.toThrow();
   });
 
+  it('holds a request until released, then runs its route; a uid holds and releases only that player', async () => {
+    const a = dev.ctl.makeUser({});
+    const b = dev.ctl.makeUser({});
+    dev.ctl.override({ method: 'GET', path: '/api/v1/app/me', mode: 'hold', uid: a.user.id });
+    const held = call('GET', '/api/v1/app/me', { token: a.token });
+    // Another player's request passes the hold.
+    expect((await call('GET', '/api/v1/app/me', { token: b.token })).status).toBe(200);
+    while (dev.ctl.received('/api/v1/app/me').length < 2) await new Promise((r) => setImmediate(r));
+    expect(dev.ctl.release(b.user.id)).toEqual({ released: 0 });
+    expect(dev.ctl.release(a.user.id)).toEqual({ released: 1 });
+    const r = await held;
+    expect(r.status).toBe(200);
+    expect(r.json.user.id).toBe(a.user.id);
+  });
+
   it('records requests with their headers and decoded body', async () => {
     const { token } = dev.ctl.makeUser({});
     await call('POST', '/api/v1/app/tickets', { token, body: { category: 'bug', subject: 's', body: 'b' } });

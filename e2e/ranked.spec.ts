@@ -6,9 +6,11 @@ import {
   animationsDone,
   control,
   ctl,
+  doubleTapAt,
   kLooks,
   lookName,
   overflowing,
+  requestsOf,
   routePage,
   stack,
   startSignedIn,
@@ -217,4 +219,43 @@ test.describe('ranked road', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/roles');
     await expect(routePage(page, '/scenarios')).toHaveCount(1);
   });
+});
+
+test.describe('a double tap on "لغو جستجو"', () => {
+  for (const gapMs of [120, 250]) {
+    test(`${gapMs} ms apart: one leave, and the tap meant for the queue page never reaches the chooser`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      const me = await startSignedIn(page, request);
+      await ctl(request, '/queue/botfill', { sec: 30, token: me.token });
+      await ctl(request, '/queue/pool', { token: me.token, pool: `e2e-${me.id}` });
+      await openChooser(page);
+      await expect(topPage(page).locator('[data-key^="scenario_card_"]')).toHaveCount(3);
+      const under = await card(page, 'negotiator').locator('[data-key="scenario_enter"]').boundingBox();
+      await card(page, 'godfather').locator('[data-key="scenario_enter"]').click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/match');
+      await expect(key(page, 'mm_counter')).toHaveText('۱ / ۱۰');
+      const cancel = (await button(page, 'لغو جستجو').boundingBox())!;
+      // Where both taps land: on "لغو جستجو", and on the chooser beneath on negotiator's "ورود به بازی".
+      const top = Math.max(cancel.y, under!.y);
+      const bottom = Math.min(cancel.y + cancel.height, under!.y + under!.height);
+      expect(bottom - top, 'the two buttons overlap on screen').toBeGreaterThan(4);
+      await doubleTapAt(page, 180, (top + bottom) / 2, gapMs);
+
+      await expect(page.locator('[data-part="input-block"]')).toHaveCount(0);
+      expect(await stack(page)).toEqual(['/', '/scenarios']);
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-key="scenario_enter"]') !== null,
+        [180, (top + bottom) / 2] as const,
+      );
+      expect(hit, 'the point is on the chooser\'s "ورود به بازی"').toBe(true);
+      await expect
+        .poll(async () => (await requestsOf(request, me.id, 'DELETE', '/api/v1/game/queue')).length)
+        .toBe(1);
+      const joins = await requestsOf(request, me.id, 'POST', '/api/v1/game/queue');
+      expect(joins.map((r) => (r.body as { scenario: string }).scenario)).toEqual(['godfather']);
+    });
+  }
 });

@@ -189,3 +189,50 @@ export async function animationsDone(page: Page): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/**
+ * Two real touch taps at one point, `gapMs` apart (the player's double tap); the second tap is sent
+ * whatever lies under the point by then.
+ */
+export async function doubleTapAt(page: Page, x: number, y: number, gapMs: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
+/** `doubleTapAt` the centre of `target`. */
+export async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  const b = await target.boundingBox();
+  expect(b, 'a target on screen').not.toBeNull();
+  await doubleTapAt(page, b!.x + b!.width / 2, b!.y + b!.height / 2, gapMs);
+}
+
+/** The stand-in's log of one player's `method` requests to `path` (with any of his sessions). */
+export async function requestsOf(
+  request: APIRequestContext,
+  uid: number,
+  method: string,
+  path: string,
+): Promise<{ body: unknown }[]> {
+  const all: { method: string; headers: Record<string, string>; body: unknown }[] = await (
+    await request.get(`${control}/received?path=${encodeURIComponent(path)}`)
+  ).json();
+  const uids = new Map<string, number | undefined>();
+  for (const auth of new Set(all.map((r) => r.headers.authorization ?? ''))) {
+    if (!auth.startsWith('Bearer ')) continue;
+    const token = auth.slice(7);
+    const { user } = await (await request.get(`${control}/user?token=${token}`)).json();
+    uids.set(auth, user?.id);
+  }
+  return all.filter((r) => r.method === method && uids.get(r.headers.authorization ?? '') === uid);
+}
+
+/** Holds the player's next `method` request to `path` at the stand-in until `release`. */
+export async function holdNext(request: APIRequestContext, uid: number, method: string, path: string) {
+  await ctl(request, '/override', { method, path, mode: 'hold', uid });
+}
+
+/** Lets the player's held requests run and answer. */
+export async function release(request: APIRequestContext, uid: number) {
+  await ctl(request, '/release', { uid });
+}
