@@ -1,5 +1,15 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
-import { control, signInFresh, stack, startGuest as openGuest, topPage } from './social_util';
+import {
+  control,
+  doubleTap,
+  holdNext,
+  release,
+  requestsOf,
+  signInFresh,
+  stack,
+  startGuest as openGuest,
+  topPage,
+} from './social_util';
 
 const kStateKey = 'CapacitorStorage.velmora_state_v2';
 
@@ -422,4 +432,67 @@ test.describe('the /buy screen', () => {
       });
     }
   }
+});
+
+test.describe('double taps (touch, 150 ms apart) while the request is held at the stand-in', () => {
+  /** Signed in with `coins` at 360 × 740, in the shop; answers the player's id and token. */
+  async function buyer(page: Page, request: APIRequestContext, coins: number) {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await startGuest(page);
+    const token = await signIn(page, request, { coins });
+    await openShop(page);
+    return { id: (await serverUser(request, token)).id as number, token };
+  }
+
+  for (const [what, cat, tileKey, target, done] of [
+    ['a permanent sticker', 'stickers', 'sticker_ef_fire', null, '«آتش» خریداری شد'],
+    ['an item price', 'avatars', 'item_av_don', 'item_price', 'دُن خریداری و فعال شد'],
+  ] as const) {
+    test(`${what}: one buy request, then its one notice`, async ({ page, request }) => {
+      const me = await buyer(page, request, 1000);
+      await pickCat(page, cat);
+      await holdNext(request, me.id, 'POST', '/api/v1/app/shop/buy');
+      const tile = inShop(page, tileKey);
+      await tile.scrollIntoViewIfNeeded();
+      await doubleTap(page, target ? tile.locator(`[data-key="${target}"]`) : tile, 150);
+      await expect
+        .poll(async () => (await requestsOf(request, me.id, 'POST', '/api/v1/app/shop/buy')).length)
+        .toBe(1);
+      await release(request, me.id);
+      await expect(notice(page)).toHaveText(done);
+      expect(await requestsOf(request, me.id, 'POST', '/api/v1/app/shop/buy')).toHaveLength(1);
+      expect((await serverUser(request, me.token)).coins).toBe(cat === 'stickers' ? 850 : 200);
+    });
+  }
+
+  test('a Myket pack: one payment and one page; a tap while that page is open shows it again', async ({
+    page,
+    request,
+  }) => {
+    await catalogFor(page, (doc) => {
+      doc.pay = { myket: true, bazaar: false };
+    });
+    const me = await buyer(page, request, 100);
+    await page.context().route('https://pay.myket.invalid/**', (r) => r.fulfill({ body: 'myket' }));
+    const pages: string[] = [];
+    page.context().on('page', (p) => pages.push(p.url()));
+    await holdNext(request, me.id, 'POST', '/api/v1/app/pay/start');
+    const pack = inShop(page, 'buy_coins_3000');
+    await pack.scrollIntoViewIfNeeded();
+    await doubleTap(page, pack, 150);
+    const starts = () => requestsOf(request, me.id, 'POST', '/api/v1/app/pay/start');
+    await expect.poll(async () => (await starts()).length).toBe(1);
+    await release(request, me.id);
+    await expect(notice(page)).toHaveText('پرداخت را در صفحهٔ مایکت کامل کنید؛ بعد به بازی برگردید');
+    await expect.poll(() => pages.length).toBe(1);
+    const pending = () =>
+      page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').pendingPays, kStateKey);
+    expect(await pending()).toHaveLength(1);
+
+    await pack.tap();
+    await expect.poll(() => pages.length).toBe(2);
+    expect(pages[1]).toBe(pages[0]);
+    expect(await starts()).toHaveLength(1);
+    expect(await pending()).toHaveLength(1);
+  });
 });
