@@ -6,10 +6,14 @@ import {
   api,
   control,
   ctl,
+  doubleTap,
+  holdNext,
   kLooks,
   lookName,
   makePlayer,
   overflowing,
+  release,
+  requestsOf,
   stack,
   startGuest,
   startSignedIn,
@@ -198,3 +202,39 @@ for (const [width, light] of kLooks) {
     expect(await overflowing(page)).toEqual([]);
   });
 }
+
+test('a touch double tap on "بپیوند به میز" sends one join and opens the table once', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const me = await startSignedIn(page, request);
+  const host = await makePlayer(request, 'میزبان', `host_${uniq()}`);
+  const t = await api(request, host, 'POST', '/api/v1/game/tables', {
+    scenario: 'godfather',
+    capacity: 8,
+    title: 'جمعه',
+    private: true,
+    ownerPlays: true,
+  });
+  const m = (
+    await ctl(request, '/inbox/message', {
+      token: me.token,
+      title: 'دعوت به میز',
+      meta: { invite: { code: t.code } },
+    })
+  ).message;
+  await page.evaluate(() => (window as unknown as W).__zarvand.push('/inbox'));
+  const join = key(page, `inbox_join_${m.id}`);
+  await expect(join).toBeVisible();
+  await holdNext(request, me.id, 'POST', '/api/v1/game/tables/join-code');
+  await doubleTap(page, join, 150);
+  await expect(join).toHaveAttribute('aria-label', '…');
+  await expect
+    .poll(async () => (await requestsOf(request, me.id, 'POST', '/api/v1/game/tables/join-code')).length)
+    .toBe(1);
+  await release(request, me.id);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
+  expect(await stack(page)).toEqual(['/', '/inbox', '/online/table']);
+  expect(await requestsOf(request, me.id, 'POST', '/api/v1/game/tables/join-code')).toHaveLength(1);
+});

@@ -6,9 +6,12 @@ import {
   animationsDone,
   control,
   ctl,
+  holdNext,
   kLooks,
   lookName,
   overflowing,
+  release,
+  requestsOf,
   stack,
   startSignedIn,
   topPage,
@@ -167,6 +170,36 @@ test.describe('views and leaving', () => {
     await key(page, 'sure_yes').click();
     await expect.poll(() => stack(page)).toEqual(['/']);
     expect(await received(request, `/api/v1/game/tables/${id}/leave`)).toHaveLength(1);
+  });
+
+  test('a back press while the leave is on its way does nothing; one leave goes out', async ({
+    page,
+    request,
+  }) => {
+    const id = freshId();
+    await putTable(request, playingTable({ id, uid: me.id }));
+    await openTable(page, id);
+    await expect(key(page, 'table_playing')).toBeVisible();
+    await key(page, 'role_card_ok').click();
+    await expect(key(page, 'role_card')).toHaveCount(0);
+    const path = `/api/v1/game/tables/${id}/leave`;
+    await holdNext(request, me.id, 'POST', path);
+    await page.goBack();
+    await key(page, 'leave_forever').click();
+    await key(page, 'sure_yes').click();
+    await expect.poll(async () => (await requestsOf(request, me.id, 'POST', path)).length).toBe(1);
+    await expect(page.locator('[data-part="input-block"]')).toHaveCount(0);
+
+    // The leave is still held: both back roads do nothing.
+    await page.goBack();
+    await key(page, 'table_back').tap();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+    await expect(key(page, 'exit_dialog')).toHaveCount(0);
+    expect(await stack(page)).toEqual(['/', '/online/table']);
+
+    await release(request, me.id);
+    await expect.poll(() => stack(page)).toEqual(['/']);
+    expect(await requestsOf(request, me.id, 'POST', path)).toHaveLength(1);
   });
 
   test('"kicked" with the exit dialog open closes the dialog and the screen', async ({ page, request }) => {
