@@ -65,9 +65,10 @@ export interface DevCtl {
     body?: unknown;
     times?: number;
     delayMs?: number;
-    mode?: 'reply' | 'drop' | 'stall';
+    mode?: 'reply' | 'drop' | 'stall' | 'hold';
   }): unknown;
   clearOverrides(): unknown;
+  release(uid?: number): { released: number };
   received(path?: string): { method: string; path: string; query: Json; headers: Json; body: unknown }[];
   makeUser(fields: Json): { token: string; user: Json } | Promise<{ token: string; user: Json }>;
   user(token: string): Json | null;

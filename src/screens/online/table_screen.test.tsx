@@ -344,6 +344,25 @@ describe('back and the exit flow', () => {
     expect(red()).toBe(true);
     expect(online.tables.has(TID)).toBe(true);
   });
+
+  it('while the leave is on its way, back does nothing and no second leave goes out', async () => {
+    await put(playingTable({ uid }));
+    await openTable();
+    await waitFor('table_playing');
+    dev.ctl.override({ method: 'POST', path: `/api/v1/game/tables/${TID}/leave`, mode: 'hold' });
+    await back();
+    await tap('leave_forever');
+    await settle(300);
+    await tap('sure_yes');
+    for (let i = 0; i < 10 && received('/leave').length === 0; i++) await settle(50);
+    await back();
+    expect($('exit_dialog')).toBeNull();
+    expect(stack()).toEqual(['/', '/online/table']);
+    dev.ctl.release();
+    for (let i = 0; i < 10 && stack().length > 1; i++) await settle(100);
+    expect(stack()).toEqual(['/']);
+    expect(received('/leave')).toHaveLength(1);
+  });
 });
 
 describe('pushes', () => {
