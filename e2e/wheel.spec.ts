@@ -88,8 +88,11 @@ test.describe('wheel for a guest', () => {
         await expect(dialog).toBeVisible();
         await expect(page.locator('[data-key="prize_label"]')).toHaveText(/^(۵۰|۲۰) سکه$/);
         await shot(page, `${look}_prize`);
+        // The dialog takes taps once it has finished opening.
+        await page.clock.runFor(300);
         await page.locator('[data-key="prize_ok"]').click();
-        await page.clock.runFor(200);
+        // Past the dialog's closing and the next one-second tick of the countdown.
+        await page.clock.runFor(1000);
         await expect(dialog).toHaveCount(0);
         // The daily spin is used: the countdown runs and the button waits for tomorrow.
         await expect(key(page, 'wheel_countdown')).toBeVisible();
@@ -155,6 +158,8 @@ test.describe('wheel signed in', () => {
       await shot(page, `signed_${width}_multiplier`);
 
       await request.post(`${control}/wheel/next`, { data: { index: 0 } });
+      // The dialog takes taps once it has finished opening.
+      await page.clock.runFor(300);
       await page.locator('[data-key="prize_ok"]').click();
       await page.clock.runFor(300);
       await expect(key(page, 'wheel_face')).toHaveAttribute('data-spins', '2');
@@ -164,8 +169,11 @@ test.describe('wheel signed in', () => {
         { multiplier: 1, freeSpin: false },
         { multiplier: 2, freeSpin: true },
       ]);
+      // The dialog takes taps once it has finished opening.
+      await page.clock.runFor(300);
       await page.locator('[data-key="prize_ok"]').click();
-      await page.clock.runFor(200);
+      // The dialog has closed and the page takes taps again.
+      await page.clock.runFor(300);
       // 500 + 2 × 50 from the server; the daily spin was taken, the tickets kept.
       await expect(key(page, 'wheel_balance')).toContainText('۶۰۰');
       await expect(key(page, 'wheel_multiplier')).toHaveCount(0);

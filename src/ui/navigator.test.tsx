@@ -224,60 +224,63 @@ describe('covered pages', () => {
 
 describe('input while a route moves', () => {
   const block = () => document.querySelector('[data-part="input-block"]');
-  const inert = (name: string) => hostOf(name)!.hasAttribute('inert');
-  const modalInert = () => document.querySelector('[data-part="modal"]')!.hasAttribute('inert');
+  /** Sends Enter to the first button of the named page (or of the sheet); true when it got through. */
+  const enterReaches = (where: string) => {
+    const el = where === 'sheet' ? screen.getByText('in sheet') : hostOf(where)!.querySelector('button')!;
+    let reached = false;
+    el.addEventListener('keydown', () => (reached = true), { once: true });
+    fireEvent.keyDown(el, { key: 'Enter' });
+    return reached;
+  };
   const sheet = () => new AppRoute({ settings: { name: '__sheet' }, modal: () => <button>in sheet</button> });
 
   it.each([
     // A pop ends its motion after 190 ms; the page that reappears still takes nothing until 300 ms.
     ['a pop', ['/', '/a'], (nav: NavigatorState) => void nav.pop(), '/', 190],
     ['a push', ['/'], (nav: NavigatorState) => void nav.push('/a'), '/a', 240],
-  ])('%s blocks every page until it has settled', (_l, initial, move, top, motionMs) => {
+  ])('%s blocks pointer and keys until it has settled', (_l, initial, move, top, motionMs) => {
     const { nav } = mount(initial);
     expect(block()).toBeNull();
-    expect(inert(initial[initial.length - 1])).toBe(false);
     act(() => move(nav));
     expect(nav.inputBlocked).toBe(true);
     expect(block()).not.toBeNull();
-    expect(inert(top)).toBe(true);
+    expect(enterReaches(top)).toBe(false);
     act(() => vi.advanceTimersByTime(motionMs));
     expect(block()).not.toBeNull();
-    expect(inert(top)).toBe(true);
     act(() => vi.advanceTimersByTime(300 - motionMs - 1));
     expect(block()).not.toBeNull();
+    expect(enterReaches(top)).toBe(false);
     act(() => vi.advanceTimersByTime(1));
     expect(nav.inputBlocked).toBe(false);
     expect(block()).toBeNull();
-    expect(inert(top)).toBe(false);
+    expect(enterReaches(top)).toBe(true);
   });
 
-  it('a click on the block reaches no page', () => {
+  it('the block lies over every route', () => {
     const { nav } = mount(['/', '/a']);
     act(() => void nav.pop());
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    act(() => void block()!.dispatchEvent(click));
-    expect(click.defaultPrevented).toBe(true);
-    expect(screen.getByText('/:0:')).toBeTruthy();
+    const drawn = document.querySelector('[data-part="navigator"]')!.children;
+    expect(drawn[drawn.length - 1]).toBe(block());
+    const style = (block() as HTMLElement).style;
+    expect([style.position, style.inset, style.zIndex]).toEqual(['absolute', '0px', '2147483647']);
   });
 
   it('a sheet blocks the pages and itself while it opens and while it closes', () => {
     const { nav } = mount();
     act(() => void nav.pushRoute(sheet()));
     expect(block()).not.toBeNull();
-    expect(modalInert()).toBe(true);
-    expect(inert('/')).toBe(true);
+    expect(enterReaches('sheet')).toBe(false);
     act(() => vi.advanceTimersByTime(300));
     expect(block()).toBeNull();
-    expect(modalInert()).toBe(false);
+    expect(enterReaches('sheet')).toBe(true);
     act(() => void nav.pop());
     expect(block()).not.toBeNull();
-    expect(modalInert()).toBe(true);
     act(() => vi.advanceTimersByTime(300));
     expect(block()).toBeNull();
-    expect(inert('/')).toBe(false);
+    expect(enterReaches('/')).toBe(true);
   });
 
-  it('back-to-back moves keep the block until the last has settled; dispose clears it', () => {
+  it('back-to-back moves keep the block until the last has settled', () => {
     const { nav } = mount();
     act(() => void nav.push('/a'));
     act(() => vi.advanceTimersByTime(200));

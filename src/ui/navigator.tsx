@@ -504,15 +504,14 @@ export function Navigator({ navKey, onGenerateRoute, initialRoutes, back, stateR
   return (
     <NavContext.Provider value={state}>
       <KitStyles />
-      <div data-part="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div
+        data-part="navigator"
+        onKeyDownCapture={blocked ? swallow : undefined}
+        onKeyUpCapture={blocked ? swallow : undefined}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
+      >
         {state.entries.map((r) => (
-          <RouteHost
-            key={r.id}
-            route={r}
-            covered={state.isCovered(r)}
-            current={state.current === r}
-            blocked={blocked}
-          />
+          <RouteHost key={r.id} route={r} covered={state.isCovered(r)} current={state.current === r} />
         ))}
         {blocked && <InputBlock />}
       </div>
@@ -520,39 +519,31 @@ export function Navigator({ navKey, onGenerateRoute, initialRoutes, back, stateR
   );
 }
 
-/** Over every route while one moves: takes the touches and clicks meant for the page that is going. */
+function swallow(e: SyntheticEvent): void {
+  e.preventDefault();
+  e.stopPropagation();
+}
+
+/**
+ * Over every route while one moves: the touches and clicks meant for the page that is going land here
+ * (the app-wide layers above the navigator still see them).
+ */
 function InputBlock() {
-  const swallow = (e: SyntheticEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
-  };
   return (
     <div
       data-part="input-block"
       aria-hidden
-      onPointerDown={swallow}
-      onClick={swallow}
       onContextMenu={swallow}
       style={{ position: 'absolute', inset: 0, zIndex: 2147483647, touchAction: 'none' }}
     />
   );
 }
 
-function RouteHost({
-  route,
-  covered,
-  current,
-  blocked,
-}: {
-  route: AppRoute;
-  covered: boolean;
-  current: boolean;
-  blocked: boolean;
-}) {
+function RouteHost({ route, covered, current }: { route: AppRoute; covered: boolean; current: boolean }) {
   const nav = route.nav;
   let body: ReactNode;
   if (route.modal) {
-    const drawing = route.modal({
+    body = route.modal({
       open: route.phase !== 'exiting',
       route,
       close: (result?: unknown) => {
@@ -560,11 +551,6 @@ function RouteHost({
         else if (nav && route.active) nav.removeRoute(route, result);
       },
     });
-    body = (
-      <div data-part="modal" inert={blocked} style={{ display: 'contents' }}>
-        {drawing}
-      </div>
-    );
   } else {
     const cls =
       route.phase === 'entering' ? 'zr-page-enter' : route.phase === 'exiting' ? 'zr-page-exit' : undefined;
@@ -574,7 +560,7 @@ function RouteHost({
         data-route={route.settings.name}
         className={cls}
         aria-hidden={covered || undefined}
-        inert={!current || blocked}
+        inert={!current}
         style={{
           position: 'absolute',
           inset: 0,
