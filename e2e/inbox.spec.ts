@@ -1,6 +1,6 @@
 // The inbox in a phone: server messages with a reward and an invitation, local rewards and the badge;
 // support tickets kept on the phone and sent, then answered through the control API.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import {
   animationsDone,
   api,
@@ -19,6 +19,7 @@ import {
   startSignedIn,
   topPage,
   uniq,
+  type Player,
 } from './social_util';
 
 type W = { __zarvand: { push(n: string, a?: unknown): void } };
@@ -124,8 +125,8 @@ for (const [width, light] of kLooks) {
   });
 }
 
-test('an invitation in the inbox joins the table and opens it', async ({ page, request }) => {
-  const me = await startSignedIn(page, request);
+/** A server message to `me` inviting him to another player's private table. */
+async function invitation(request: APIRequestContext, me: Player): Promise<{ id: number }> {
   const host = await makePlayer(request, 'میزبان', `host_${uniq()}`);
   const t = await api(request, host, 'POST', '/api/v1/game/tables', {
     scenario: 'godfather',
@@ -134,13 +135,18 @@ test('an invitation in the inbox joins the table and opens it', async ({ page, r
     private: true,
     ownerPlays: true,
   });
-  const m = (
+  return (
     await ctl(request, '/inbox/message', {
       token: me.token,
       title: 'دعوت به میز',
       meta: { invite: { code: t.code } },
     })
   ).message;
+}
+
+test('an invitation in the inbox joins the table and opens it', async ({ page, request }) => {
+  const me = await startSignedIn(page, request);
+  const m = await invitation(request, me);
   await page.evaluate(() => (window as unknown as W).__zarvand.push('/inbox'));
   await key(page, `inbox_join_${m.id}`).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
@@ -209,21 +215,7 @@ test('a touch double tap on "بپیوند به میز" sends one join and opens 
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   const me = await startSignedIn(page, request);
-  const host = await makePlayer(request, 'میزبان', `host_${uniq()}`);
-  const t = await api(request, host, 'POST', '/api/v1/game/tables', {
-    scenario: 'godfather',
-    capacity: 8,
-    title: 'جمعه',
-    private: true,
-    ownerPlays: true,
-  });
-  const m = (
-    await ctl(request, '/inbox/message', {
-      token: me.token,
-      title: 'دعوت به میز',
-      meta: { invite: { code: t.code } },
-    })
-  ).message;
+  const m = await invitation(request, me);
   await page.evaluate(() => (window as unknown as W).__zarvand.push('/inbox'));
   const join = key(page, `inbox_join_${m.id}`);
   await expect(join).toBeVisible();

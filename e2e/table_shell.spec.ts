@@ -42,6 +42,15 @@ async function openTable(page: Page, id: number) {
   await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
 }
 
+/** Opens a running game in which the player is alive, past the role card the game view opens by itself. */
+async function openPlaying(page: Page, request: APIRequestContext, id: number, uid: number) {
+  await putTable(request, playingTable({ id, uid }));
+  await openTable(page, id);
+  await expect(key(page, 'table_playing')).toBeVisible();
+  await key(page, 'role_card_ok').click();
+  await expect(key(page, 'role_card')).toHaveCount(0);
+}
+
 async function received(request: APIRequestContext, path: string): Promise<unknown[]> {
   return (await request.get(`${control}/received?path=${encodeURIComponent(path)}`)).json();
 }
@@ -177,11 +186,7 @@ test.describe('views and leaving', () => {
     request,
   }) => {
     const id = freshId();
-    await putTable(request, playingTable({ id, uid: me.id }));
-    await openTable(page, id);
-    await expect(key(page, 'table_playing')).toBeVisible();
-    await key(page, 'role_card_ok').click();
-    await expect(key(page, 'role_card')).toHaveCount(0);
+    await openPlaying(page, request, id, me.id);
     const path = `/api/v1/game/tables/${id}/leave`;
     await holdNext(request, me.id, 'POST', path);
     await page.goBack();
@@ -204,12 +209,7 @@ test.describe('views and leaving', () => {
 
   test('"kicked" with the exit dialog open closes the dialog and the screen', async ({ page, request }) => {
     const id = freshId();
-    await putTable(request, playingTable({ id, uid: me.id }));
-    await openTable(page, id);
-    await expect(key(page, 'table_playing')).toBeVisible();
-    // The game view opens the player's role card by itself.
-    await key(page, 'role_card_ok').click();
-    await expect(key(page, 'role_card')).toHaveCount(0);
+    await openPlaying(page, request, id, me.id);
     await page.goBack();
     await expect(key(page, 'exit_dialog')).toBeVisible();
     await expect
