@@ -28,7 +28,9 @@ export function FitLine({ text, size, min = 8, style, ...rest }: FitLineProps) {
       // A cut of a fraction of a pixel already draws the ellipsis: measure the text to the fraction.
       const range = document.createRange();
       range.selectNodeContents(el);
-      const need = range.getBoundingClientRect().width || el.scrollWidth;
+      const text =
+        typeof range.getBoundingClientRect === 'function' ? range.getBoundingClientRect().width : 0;
+      const need = text || el.scrollWidth;
       const room = el.getBoundingClientRect().width;
       const next = need <= room + 0.05 ? size : fitFontSize(size, need, room - 1, min);
       if (next !== size) el.style.fontSize = `${next}px`;

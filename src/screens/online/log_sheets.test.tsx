@@ -249,6 +249,7 @@ describe('roster rows and chips', () => {
 
 class FakeOnline extends Notifier {
   readonly tables = new Map<number, Json>();
+  readonly gone = new Set<number>();
   readonly events = new Emitter<Json>();
   token: string | null = 't';
   subscribe() {}
