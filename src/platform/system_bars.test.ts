@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SystemBarsStyle } from '@capacitor/core';
 import { Style } from '@capacitor/status-bar';
 import {
   appSystemBars,
@@ -30,7 +31,7 @@ describe('web system bars', () => {
 
 describe('device system bars', () => {
   /** The plugins' calls in order, checked against their published interfaces. */
-  function device(fail: { nav?: boolean; status?: boolean } = {}) {
+  function device(fail: { nav?: boolean; status?: boolean; bars?: boolean } = {}) {
     const calls: string[] = [];
     const plugins: DeviceBarsPlugins = {
       navigationBar: {
@@ -48,13 +49,28 @@ describe('device system bars', () => {
         },
       },
       styles: Style,
+      systemBars: {
+        setStyle: async (o) => {
+          calls.push(`bars ${o.style}${o.bar ? ` ${o.bar}` : ''}`);
+          if (fail.bars) throw new Error('no system bars');
+        },
+      },
+      systemStyles: SystemBarsStyle,
     };
     return { plugins, calls };
   }
 
   it.each([
-    [false, '#070c0f', ['nav #070c0f darkButtons=false', 'overlay true', 'status #00000000', 'style DARK']],
-    [true, '#f3eee5', ['nav #f3eee5 darkButtons=true', 'overlay true', 'status #00000000', 'style LIGHT']],
+    [
+      false,
+      '#070c0f',
+      ['nav #070c0f darkButtons=false', 'overlay true', 'status #00000000', 'style DARK', 'bars DARK'],
+    ],
+    [
+      true,
+      '#f3eee5',
+      ['nav #f3eee5 darkButtons=true', 'overlay true', 'status #00000000', 'style LIGHT', 'bars LIGHT'],
+    ],
   ])("light=%s colours the navigation bar %s and sets both bars' icons", async (light, bg, want) => {
     const { plugins, calls } = device();
     await new NativeSystemBars(async () => plugins).apply({ light, navigationBar: bg });
@@ -64,14 +80,12 @@ describe('device system bars', () => {
   it.each([
     ['navigation bar', { nav: true }, 'no navigation bar'],
     ['status bar', { status: true }, 'no status bar'],
-  ])(
-    'a failing %s still lets the other bar be styled, and the failure is reported',
-    async (_n, fail, msg) => {
-      const { plugins, calls } = device(fail);
-      await expect(
-        new NativeSystemBars(async () => plugins).apply({ light: true, navigationBar: '#f3eee5' }),
-      ).rejects.toThrow(msg);
-      expect(calls).toHaveLength(4);
-    },
-  );
+    ["Capacitor's system bars", { bars: true }, 'no system bars'],
+  ])('a failing %s still lets the other calls run, and the failure is reported', async (_n, fail, msg) => {
+    const { plugins, calls } = device(fail);
+    await expect(
+      new NativeSystemBars(async () => plugins).apply({ light: true, navigationBar: '#f3eee5' }),
+    ).rejects.toThrow(msg);
+    expect(calls).toHaveLength(5);
+  });
 });

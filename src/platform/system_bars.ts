@@ -1,6 +1,6 @@
-// System bars: @capacitor/status-bar and the navigation-bar plugin on a device, the <meta name="theme-color">
-// tag in a browser, and a recorder.
-import { Capacitor } from '@capacitor/core';
+// System bars: @capacitor/status-bar, the navigation-bar plugin and Capacitor's own system bars on a device,
+// the <meta name="theme-color"> tag in a browser, and a recorder.
+import { Capacitor, SystemBars as CoreSystemBars, SystemBarsStyle } from '@capacitor/core';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { NavigationBarPlugin } from '@capgo/capacitor-navigation-bar';
 import { lazyLoader } from './lazy_load';
@@ -21,6 +21,9 @@ export interface DeviceBarsPlugins {
   /** The status bar's styles (`Style` of @capacitor/status-bar). */
   styles: typeof Style;
   navigationBar: Pick<NavigationBarPlugin, 'setNavigationBarColor'>;
+  /** Capacitor's own system bars, which set both bars' icons again after every configuration change. */
+  systemBars: Pick<typeof CoreSystemBars, 'setStyle'>;
+  systemStyles: typeof SystemBarsStyle;
 }
 
 async function loadDeviceBars(): Promise<DeviceBarsPlugins> {
@@ -28,7 +31,13 @@ async function loadDeviceBars(): Promise<DeviceBarsPlugins> {
     import('@capacitor/status-bar'),
     import('@capgo/capacitor-navigation-bar'),
   ]);
-  return { statusBar: StatusBar, styles: Style, navigationBar: NavigationBar };
+  return {
+    statusBar: StatusBar,
+    styles: Style,
+    navigationBar: NavigationBar,
+    systemBars: CoreSystemBars,
+    systemStyles: SystemBarsStyle,
+  };
 }
 
 /** Device: the plugins load on first use (again after a failed load). */
@@ -55,6 +64,13 @@ export class NativeSystemBars implements SystemBars {
       await p.statusBar.setOverlaysWebView({ overlay: true });
       await p.statusBar.setBackgroundColor({ color: '#00000000' });
       await p.statusBar.setStyle({ style: style.light ? p.styles.Light : p.styles.Dark });
+    } catch (e) {
+      failure ??= e;
+    }
+    // Last, so that a rotation or a change of the system's dark mode keeps this look's icons (else Capacitor
+    // sets them again from the system's mode).
+    try {
+      await p.systemBars.setStyle({ style: style.light ? p.systemStyles.Light : p.systemStyles.Dark });
     } catch (e) {
       failure ??= e;
     }
