@@ -282,6 +282,8 @@ export class _MatchmakingScreenState extends Notifier {
     if (this._entering || !this.shown) return;
     this._stopTimers();
     this._entering = true;
+    // Entering from the failed state (a "matched" after "matched_cancel") clears its failure too.
+    this._error = null;
     this._waiting = this._needed;
     this._changed();
     this._enterTimer = setTimeout(() => {

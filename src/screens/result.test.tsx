@@ -2,7 +2,7 @@
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type Json } from '../data/online';
-import { devClient, devServerForFile, notice, q, qa, tap } from './dev_test_util';
+import { devClient, devServerForFile, notice, noticeIcon, q, qa, tap } from './dev_test_util';
 import { mountPage, offlineOnline } from './home_test_util';
 import { fateLine, OnlineResultScreen } from './result';
 
@@ -228,6 +228,7 @@ describe('friend button', () => {
     expand(3);
     tap(q('[data-key="result_befriend_3"]'));
     await waitFor(() => expect(notice()).toBe('نشد'));
+    expect(noticeIcon()).toBe('error_outline');
     expect(q('[data-key="result_befriend_3"]')!.getAttribute('aria-label')).toBe('افزودن به دوستان');
     expect(q('[data-key="result_befriend_3"]')!.getAttribute('aria-disabled')).toBe('false');
   });

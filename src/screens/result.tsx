@@ -13,12 +13,13 @@ import { useOnline } from '../ui/scope';
 import {
   Av,
   Empty,
+  errorNotice,
   GhostBtn,
   Icon,
   Panel,
+  resolveServerAvatar,
   SectionTitle,
   Spinner,
-  resolveServerAvatar,
   toastOn,
 } from '../widgets/common';
 import { SubScaffold } from '../widgets/shell';
@@ -197,7 +198,7 @@ export class _OnlineResultState extends Notifier {
       }
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
-      if (host) toastOn(host, e.message, { color: T.red2 });
+      if (host) toastOn(host, e.message, errorNotice());
     }
   }
 

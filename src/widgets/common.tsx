@@ -750,6 +750,9 @@ export interface ToastOptions {
 
 export const kToastMs = 1900;
 
+/** The colour and icon of a failure notice. */
+export const errorNotice = (): ToastOptions => ({ color: T.red2, icon: 'error_outline' });
+
 function Notice({ message, color, icon }: { message: string; color: Color; icon: IconLike }) {
   return (
     <div data-part="notice" style={{ display: 'flex', alignItems: 'center', gap: 9 }}>

@@ -15,6 +15,7 @@ import { AppDialog, showAppDialog, TextBtn } from '../../ui/overlay';
 import { useOnline } from '../../ui/scope';
 import {
   Empty,
+  errorNotice,
   GhostBtn,
   GoldBtn,
   Icon,
@@ -230,7 +231,7 @@ export class _FriendlyStep2State extends Notifier {
     const nav = this.ctx.nav;
     const host = this.ctx.messenger;
     const red = (m: string) => {
-      if (host) toastOn(host, m, { color: T.red2 });
+      if (host) toastOn(host, m, errorNotice());
     };
     this._busy = true;
     this._changed();
