@@ -1430,10 +1430,11 @@ export class Store extends Notifier {
     opts: { id?: string | null; sent?: boolean } = {},
   ): void {
     const sent = opts.sent ?? true;
-    const id =
-      opts.id !== undefined && opts.id !== null && opts.id !== ''
-        ? opts.id
-        : 'TK-' + (1000 + Math.floor(this.rng() * 8999));
+    const given = opts.id !== undefined && opts.id !== null && opts.id !== '';
+    const taken = new Set(this.tickets.map((r) => asText(r.id)));
+    let id = given ? opts.id! : '';
+    // A made-up id never lands on a stored one (that entry would be replaced).
+    while (!given && (id === '' || taken.has(id))) id = 'TK-' + (1000 + Math.floor(this.rng() * 8999));
     const row: Row = {
       cat,
       subject,
@@ -1442,7 +1443,9 @@ export class Store extends Notifier {
       date: this._today(),
       id,
     };
-    this.tickets = [row, ...this.tickets];
+    // A status sync during the send may have stored the server's copy already: this one replaces it.
+    const at = given ? this.tickets.findIndex((r) => asText(r.id) === id) : -1;
+    this.tickets = at < 0 ? [row, ...this.tickets] : this.tickets.map((r, i) => (i === at ? row : r));
     this._persist();
   }
 
