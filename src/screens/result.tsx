@@ -19,6 +19,7 @@ import {
   Panel,
   resolveServerAvatar,
   SectionTitle,
+  sepText,
   Spinner,
   toastOn,
 } from '../widgets/common';
@@ -352,7 +353,7 @@ function PlayerRow({ p, me, state }: { p: Json; me: number | null; state: _Onlin
               marginTop: 2,
             }}
           >
-            {fateLine(p)}
+            {sepText(fateLine(p))}
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
@@ -442,7 +443,7 @@ function Banner({ doc }: { doc: Json }) {
     <Panel dataKey="result_banner" grad={grad} padding={16} style={{ marginBottom: 12 }}>
       <div style={{ fontSize: 18, fontWeight: 800, color: argbColor(0xffededed) }}>{title}</div>
       <div style={{ marginTop: 6, fontSize: 12.5, color: argbColor(0xffb9c2c9) }}>
-        {txt(doc['scenarioName']) + ' · ' + fa(minutes) + ' دقیقه · ' + fa(days) + ' روز'}
+        {sepText(txt(doc['scenarioName']) + ' · ' + fa(minutes) + ' دقیقه · ' + fa(days) + ' روز')}
       </div>
     </Panel>
   );

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { fa, T, withAlpha, type Color, type Gradient } from '../theme';
 import { blend, Icon, luminance, type IconLike } from './common_icon';
+import { sepText } from './common_sep';
 import { InkWell } from '../ui/ink';
 import { useNavigatorMaybe, type Ctx } from '../ui/navigator';
 import type { Messenger } from '../ui/snack';
@@ -34,6 +35,7 @@ export {
   type TextSelection,
 } from './common_text';
 export { useFormattedInput, type FormattedInputProps } from './common_input';
+export { kSepStyle, Sep, sepText, SepText } from './common_sep';
 export { PullToRefresh, type PullToRefreshProps } from './pull_refresh';
 
 /** A stable key rendered as the element's `data-key`. */
@@ -456,7 +458,7 @@ export function Tag({ text, color, solid = false, icon, ...rest }: TagProps) {
       }}
     >
       {icon && <Icon icon={icon} size={11} color={fg} />}
-      <span style={{ ...kOneLine, fontSize: 10.5, fontWeight: 700, lineHeight: 1.4 }}>{text}</span>
+      <span style={{ ...kOneLine, fontSize: 10.5, fontWeight: 700, lineHeight: 1.4 }}>{sepText(text)}</span>
     </span>
   );
 }
@@ -758,7 +760,7 @@ function Notice({ message, color, icon }: { message: string; color: Color; icon:
     <div data-part="notice" style={{ display: 'flex', alignItems: 'center', gap: 9 }}>
       <Icon icon={icon} size={18} color={color} />
       <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 12.5, color: T.txt, lineHeight: 1.6 }}>
-        {message}
+        {sepText(message)}
       </span>
     </div>
   );

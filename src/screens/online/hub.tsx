@@ -28,6 +28,8 @@ import {
   PullToRefresh,
   resolveServerAvatar,
   SectionTitle,
+  Sep,
+  sepText,
   Spinner,
   toast,
 } from '../../widgets/common';
@@ -412,9 +414,11 @@ export function _TableTile({ table, onTap }: { table: Json; onTap: () => void })
             {name}
           </div>
           <div data-part="tile_sub" style={{ fontSize: 12, color: T.txt3, marginTop: 2 }}>
-            {liveScenarioName(table['scenario']) +
-              ' · ' +
-              (table['status'] === 'playing' ? 'در حال بازی' : 'در لابی')}
+            {sepText(
+              liveScenarioName(table['scenario']) +
+                ' · ' +
+                (table['status'] === 'playing' ? 'در حال بازی' : 'در لابی'),
+            )}
           </div>
         </div>
         <span
@@ -478,7 +482,7 @@ function PlayerPanel({ s }: { s: _OnlineHubState }) {
   const parts = [handle !== '' ? '@' + handle : '', phone !== '' ? fa(phone) : ''].filter((x) => x !== '');
   const second = parts.map((x, i) => (
     <span key={i}>
-      {i > 0 && '  ·  '}
+      {i > 0 && <Sep raw="  ·  " />}
       <bdi dir="ltr">{x}</bdi>
     </span>
   ));
