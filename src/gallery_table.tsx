@@ -179,7 +179,9 @@ function LobbyScene({ n }: { n: number }) {
                 <div
                   data-key={`card_taps_${n}`}
                   style={{ textAlign: 'center', color: T.txt3, fontSize: 10.5 }}
-                >{sepText(`برای کپی بزنید · ${fa(cardTaps)}`)}</div>
+                >
+                  {sepText(`برای کپی بزنید · ${fa(cardTaps)}`)}
+                </div>
               </TablePill>
             </InkWell>
             <TablePill dataKey={`hud_notice_${n}`}>
