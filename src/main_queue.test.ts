@@ -1,18 +1,10 @@
-// @vitest-environment node
 // At start-up, a queue place left from the run before is left, unless a queue page is open.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer } from '../devserver/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { makeOnline } from './data/online_test_util';
 import { leaveLeftoverQueue } from './main';
+import { devServerForFile } from './screens/dev_test_util';
 
-type Dev = Awaited<ReturnType<typeof startDevServer>>;
-let dev: Dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
+const dev = devServerForFile({ catalog: false });
 
 /** A player queued by an earlier run, and the client of the run after the reload. */
 async function queuedThenReloaded() {

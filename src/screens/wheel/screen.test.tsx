@@ -1,11 +1,8 @@
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer } from '../../../devserver/server.mjs';
-import { Online, TOKEN_KEY } from '../../data/online';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '../../data/store';
 import { startStore } from '../../data/store_test_util';
-import { FetchHttp } from '../../platform/http';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { devClient, devServerForFile, type Acct } from '../dev_test_util';
 import { freshCatalog, mountPage } from '../home_test_util';
 import { WheelScreen } from './screen';
 
@@ -90,23 +87,11 @@ describe('wheel screen', () => {
 });
 
 describe('a re-spin held by the server', () => {
-  let dev: Awaited<ReturnType<typeof startDevServer>>;
-  beforeAll(async () => {
-    dev = await startDevServer({ port: 0, log: () => {} });
-  });
-  afterAll(async () => {
-    await dev.close();
-  });
+  const dev = devServerForFile({ catalog: false });
 
   it('with the cooldown running, the button takes it and the spin goes out at multiplier 2', async () => {
     vi.useRealTimers();
-    const { token } = dev.ctl.makeUser({ coins: 100 }) as { token: string };
-    const online = new Online({
-      http: new FetchHttp(),
-      base: dev.url,
-      store: new MemorySecureStore({ [TOKEN_KEY]: token }),
-    });
-    await online.init();
+    const online = devClient(dev, dev.ctl.makeUser({ coins: 100 }) as Acct);
     dev.ctl.override({
       method: 'GET',
       path: '/api/v1/app/wheel/status',
@@ -123,6 +108,5 @@ describe('a re-spin held by the server', () => {
     await waitFor(() => expect(dev.ctl.received('/api/v1/app/wheel/spin')).toHaveLength(1));
     expect(dev.ctl.received('/api/v1/app/wheel/spin')[0].body).toEqual({ multiplier: 2, freeSpin: false });
     dev.ctl.clearOverrides();
-    online.disconnect();
   });
 });
