@@ -125,7 +125,10 @@ test.describe('ranked road', () => {
     expect(q.queued.filter((x: { uid: number }) => x.uid === me.id)).toEqual([]);
   });
 
-  test('a reload while queued leaves the queue at start-up; no table is made later', async ({ page, request }) => {
+  test('a reload while queued leaves the queue at start-up; no table is made later', async ({
+    page,
+    request,
+  }) => {
     const me = await queued(page, request);
     const mine = async () =>
       ((await (await request.get(`${control}/queue`)).json()).queued as { uid: number }[]).filter(
