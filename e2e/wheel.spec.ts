@@ -179,6 +179,33 @@ test.describe('wheel signed in', () => {
     });
   }
 
+  for (const [width, light] of [
+    [412, true],
+    [360, false],
+  ] as const) {
+    test(`${width} px, ${light ? 'light' : 'dark'}: a re-spin held by the server is taken while the cooldown runs`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize({ width, height: 860 });
+      await page.clock.install();
+      await start(page, { light });
+      const token = await signIn(page, request);
+      await setWheel(request, token, { cooldownSec: 3600, tickets: 0, bonusSpin: true });
+      await openWheel(page);
+      await expect(key(page, 'wheel_multiplier')).toHaveCount(1);
+      await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-label', 'چرخش رایگان دوباره');
+      await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-disabled', 'false');
+      await shot(page, `signed_${width}_${light ? 'light' : 'dark'}_held_bonus`);
+      const sent = (await bodies(request, '/api/v1/app/wheel/spin')).length;
+      await key(page, 'wheel_spin').click();
+      await expect(key(page, 'wheel_face')).toHaveAttribute('data-spins', '1');
+      expect((await bodies(request, '/api/v1/app/wheel/spin')).slice(sent)).toEqual([
+        { multiplier: 2, freeSpin: false },
+      ]);
+    });
+  }
+
   test('a refused spin: red notice, the wheel stays', async ({ page, request }) => {
     await page.clock.install();
     await start(page);
