@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { fa, T, withAlpha, type Color, type Gradient } from '../theme';
 import { blend, Icon, luminance, type IconLike } from './common_icon';
 import { FitLine } from './common_fit';
+import { sepText } from './common_sep';
 import { InkWell } from '../ui/ink';
 import { useNavigatorMaybe, type Ctx } from '../ui/navigator';
 import type { Messenger } from '../ui/snack';
@@ -35,6 +36,7 @@ export {
   type TextSelection,
 } from './common_text';
 export { useFormattedInput, type FormattedInputProps } from './common_input';
+export { kSepStyle, Sep, sepText, SepText } from './common_sep';
 export { PullToRefresh, type PullToRefreshProps } from './pull_refresh';
 
 /** A stable key rendered as the element's `data-key`. */
@@ -477,7 +479,7 @@ export function Tag({ text, color, solid = false, icon, ...rest }: TagProps) {
       }}
     >
       {icon && <Icon icon={icon} size={11} color={fg} />}
-      <span style={{ ...kOneLine, fontSize: 10.5, fontWeight: 700, lineHeight: 1.4 }}>{text}</span>
+      <span style={{ ...kOneLine, fontSize: 10.5, fontWeight: 700, lineHeight: 1.4 }}>{sepText(text)}</span>
     </span>
   );
 }
@@ -771,12 +773,15 @@ export interface ToastOptions {
 
 export const kToastMs = 1900;
 
+/** The colour and icon of a failure notice. */
+export const errorNotice = (): ToastOptions => ({ color: T.red2, icon: 'error_outline' });
+
 function Notice({ message, color, icon }: { message: string; color: Color; icon: IconLike }) {
   return (
     <div data-part="notice" style={{ display: 'flex', alignItems: 'center', gap: 9 }}>
       <Icon icon={icon} size={18} color={color} />
       <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 12.5, color: T.txt, lineHeight: 1.6 }}>
-        {message}
+        {sepText(message)}
       </span>
     </div>
   );

@@ -7,7 +7,7 @@ import { argbColor, fa, T, withAlpha, type Color } from '../../theme';
 import { InkWell } from '../../ui/ink';
 import { useWatch } from '../../ui/notifier';
 import { showSheet } from '../../ui/overlay';
-import { copyText, Icon, sheetGrip } from '../../widgets/common';
+import { copyText, Icon, sepText, sheetGrip } from '../../widgets/common';
 import { _teamC } from './helpers';
 import { docInt, docMap, docMaps, RoleDoc, type TableDoc } from './table_doc';
 import type { _OnlineTableState } from './table_state';
@@ -631,7 +631,7 @@ function RosterLine({ r }: { r: RosterRow }) {
             data-part="roster_sub"
             style={{ fontSize: 11, lineHeight: 1.6, color: r.alive ? T.gold2 : kRed() }}
           >
-            {r.sub}
+            {sepText(r.sub)}
           </span>
         )}
       </div>

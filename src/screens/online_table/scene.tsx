@@ -15,6 +15,7 @@ import { argbColor, T, withAlpha } from '../../theme';
 import { afterFrame } from '../../ui/frame';
 import { InkWell } from '../../ui/ink';
 import { Icon } from '../../widgets/common_icon';
+import { sepText } from '../../widgets/common_sep';
 import { TableRing } from './ring_view';
 import { lastMoveColor, lastMoveIcon, TablePill, type Seat } from './seat';
 
@@ -200,7 +201,7 @@ const TopBar = memo(function TopBar({
             lineHeight: 1.35,
           }}
         >
-          {title}
+          {sepText(title)}
         </div>
         <div
           data-key="table_subtitle"
@@ -214,7 +215,7 @@ const TopBar = memo(function TopBar({
             lineHeight: 1.35,
           }}
         >
-          {subtitle}
+          {sepText(subtitle)}
         </div>
       </div>
       {actions != null && (
