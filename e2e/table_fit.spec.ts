@@ -168,6 +168,8 @@ for (const [width, light] of kLooks) {
       // Seat 1, the player's own, takes a tap (the owner's tap opens the member sheet).
       await key(page, 'seat_1').click();
       await expect(key(page, 'members_sheet')).toBeVisible();
+      // The barrier takes taps once the sheet has finished opening.
+      await expect(page.locator('[data-part="input-block"]')).toHaveCount(0);
       await page.mouse.click(width / 2, 40);
       await expect(key(page, 'members_sheet')).toHaveCount(0);
     }
