@@ -529,8 +529,8 @@ export function Navigator({ navKey, onGenerateRoute, initialRoutes, back, stateR
       <KitStyles />
       <div
         data-part="navigator"
-        onKeyDownCapture={blocked ? swallow : undefined}
-        onKeyUpCapture={blocked ? swallow : undefined}
+        onKeyDownCapture={blocked ? swallowKey : undefined}
+        onKeyUpCapture={blocked ? swallowKey : undefined}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
       >
         {state.entries.map((r) => (
@@ -545,6 +545,13 @@ export function Navigator({ navKey, onGenerateRoute, initialRoutes, back, stateR
 function swallow(e: SyntheticEvent): void {
   e.preventDefault();
   e.stopPropagation();
+}
+
+/** Keys that would work a control; typing into a field (focused as its sheet opens) goes through. */
+function swallowKey(e: SyntheticEvent): void {
+  const t = e.target as HTMLElement;
+  if (t.isContentEditable || t.tagName === 'INPUT' || t.tagName === 'TEXTAREA') return;
+  swallow(e);
 }
 
 /**
