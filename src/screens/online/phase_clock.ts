@@ -68,7 +68,11 @@ export class PhaseClock extends Notifier implements PhaseClockSource {
     const gate = this._gateMs;
     const secs = gate !== null ? ceilSecs(gate) : ceilSecs(online.remainingMs(id));
     const total =
-      gate !== null ? kGateSecs : this._game ? _clockTotal(this.s, this._game, online.endsIn.get(id) ?? 0) : 0;
+      gate !== null
+        ? kGateSecs
+        : this._game
+          ? _clockTotal(this.s, this._game, online.endsIn.get(id) ?? 0)
+          : 0;
     if (secs === this.secsLeft && total === this.totalSecs) return false;
     this.secsLeft = secs;
     this.totalSecs = total;

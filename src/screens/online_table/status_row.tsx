@@ -176,7 +176,7 @@ const ClockChip = memo(function ClockChip(p: ClockProps) {
   );
 });
 
-/** The time bar, in a box of its own so that its fill changes nothing around it. */
+/** The time bar, in a box of its own; its fill moves on its own layer, so a second repaints nothing. */
 const TimeBar = memo(function TimeBar(p: ClockProps & { dark: boolean }) {
   const secs = useSecsLeft(p);
   const live = useWatchValue(p.clock, (c) => (c ? c.totalSecs : 0));
@@ -189,6 +189,7 @@ const TimeBar = memo(function TimeBar(p: ClockProps & { dark: boolean }) {
         value={timeBarValue(secs, total)}
         color={urgent ? T._p(kRedPair[0], kRedPair[1]) : phaseColor(p.phase)}
         height={4}
+        composited
       />
     </div>
   );
@@ -209,11 +210,7 @@ export function PhasePills({
   const outColor = outCount <= 0 ? T._p(0xffb9c2c9, 0xff473f33) : red;
   const green = T._p(kGreenPair[0], kGreenPair[1]);
   return (
-    <div
-      data-key="phase_pills"
-      data-phase={phase}
-      style={{ padding: '4px 12px 2px' }}
-    >
+    <div data-key="phase_pills" data-phase={phase} style={{ padding: '4px 12px 2px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
         <_Pill
           dark={T.isDark}
