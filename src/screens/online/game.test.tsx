@@ -709,12 +709,23 @@ describe('the phase clock', () => {
     expect(names.length).toBeLessThanOrEqual(3 * 6);
   });
 
+  it('a new turn that opens with less than 5 s left plays its turn-end cue once', async () => {
+    await open({ durMs: 30000, endsInMs: 20000 });
+    const next = { ...talk, speaker: 3, cur: { seat: 3, type: 'talk' } };
+    await put(
+      playingTable({ uid, count: 20, phase: 'day_talk', sub: next, game: { durMs: 30000, endsInMs: 4000 } }),
+    );
+    await advance(2000);
+    expect(clock()).toBe('۰۲');
+    expect(said.filter((x) => x[0] === 'vc_turn_end')).toHaveLength(1);
+  });
+
   it.each([
     ['paused', { paused: true, durMs: 30000, endsInMs: 20000 }, '۲۰', '۲۰'],
     ['in a lead-in before its clock starts', { leadInMs: 3000, durMs: 30000, endsInMs: 30000 }, '۳۰', '۳۰'],
     ['running', { durMs: 30000, endsInMs: 20000 }, '۲۰', '۱۷'],
     ['below zero', { durMs: 30000, endsInMs: -3000 }, '۰۰', '۰۰'],
-  ])('a clock %s shows %s, and %s three seconds later', async (_name, game, first, later) => {
+  ])('a clock %s (%j) shows %s, then %s three seconds later', async (_name, game, first, later) => {
     await open(game);
     await tick(game.endsInMs);
     expect(clock()).toBe(first);

@@ -56,6 +56,8 @@ export class PhaseClock extends Notifier implements PhaseClockSource {
   private readonly _onTime = (): void => {
     const game = this._game;
     if (game === null || !this.s.shown) return;
+    // A new document of the table is drawn by the build it brings, which reads the time itself.
+    if (this.s.online.tables.get(this.s.tableId)?.['game'] !== game.m) return;
     if (this._update()) this.notifyListeners();
     turnEndCue(this.s, this.s.narrator, game, this.s.online.remainingMs(this.s.tableId));
     this._arm();
