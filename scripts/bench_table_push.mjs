@@ -177,7 +177,8 @@ async function session(b, n) {
       const before = await page.evaluate(() => window.__times.length);
       if (kind === 'push') dev.ctl.setTable(doc(tid, uid, i));
       else dev.ctl.tick({ id: tid, endsInMs: tickMs(i) });
-      await page.waitForFunction((k) => window.__times.length > k, before);
+      // Polled on an interval, not every frame, so the timed frames carry none of the driver's work.
+      await page.waitForFunction((k) => window.__times.length > k, before, { polling: 50 });
       // Let the page idle a little between updates, as the server's pushes come apart.
       await page.waitForTimeout(60);
     }
