@@ -61,15 +61,13 @@ function markedFrames(events) {
       .map((e) => e.ts)
       .sort((a, b) => a - b);
   const starts = marks('bench:start');
-  return marks('bench:end').map((end, i) => ({
-    start: starts[i] ?? end,
-    end,
-    next: starts[i + 1] ?? end + 1e6,
-  }));
+  const ends = marks('bench:end');
+  // Raster runs beside the main thread, so a frame's raster may overlap the next update's script.
+  return ends.map((end, i) => ({ start: starts[i] ?? end, end, next: ends[i + 1] ?? end + 1e6 }));
 }
 
 /**
- * Per marked frame: the milliseconds of raster that ran after the frame's end and before the next update,
+ * Per marked frame: the milliseconds of raster that started after the frame's end and before the next one's,
  * and the hover hit tests the main thread ran in the frame.
  */
 export function rasterAfterFrames(events) {
