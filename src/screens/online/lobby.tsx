@@ -371,6 +371,9 @@ export function _lobbyTable(s: _OnlineTableState, t: TableDoc, online: Online): 
                 label="همین الان شروع کن"
                 icon="play_arrow"
                 height={40}
+                padding="0 8px"
+                labelSize={12.5}
+                fit
                 onTap={busy ? null : () => void s._owner('start')}
               />
             </div>
@@ -381,6 +384,9 @@ export function _lobbyTable(s: _OnlineTableState, t: TableDoc, online: Online): 
                 icon="close"
                 color={T.red2}
                 height={40}
+                padding="0 8px"
+                labelSize={12.5}
+                fit
                 onTap={busy ? null : () => void s._owner('end', {})}
               />
             </div>

@@ -12,6 +12,8 @@ import {
 import { FAKE_TIMERS, flush, makeOnline, startDev, until, type DevHandle } from '../../data/online_test_util';
 import { Narrator } from '../../data/narrator';
 import { OnlineError, type Json, type Online } from '../../data/online';
+import { AppPluginStub } from '../../platform/app_plugin_test_util';
+import { NativeBack, type BackChannel } from '../../platform/back';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { FakeMic } from '../../platform/mic';
 import { MemorySecureStore } from '../../platform/secure_store';
@@ -87,8 +89,8 @@ const toastText = () =>
 const red = () => messenger.current?.spec.borderColor === withAlpha(T.red2, 0.5);
 const received = (suffix: string) => dev.ctl.received(`/api/v1/game/tables/${TID}${suffix}`);
 
-/** Mounts home with the table screen pushed over it. */
-async function openTable() {
+/** Mounts home with the table screen pushed over it; `back` is the back channel the navigator listens to. */
+async function openTable(back: BackChannel | null = null) {
   messenger = new Messenger();
   const factory = (s: { name: string; arguments?: unknown }) =>
     new AppRoute({
@@ -107,7 +109,12 @@ async function openTable() {
   render(
     <AppScope store={new Store()} online={online}>
       <MessengerHost messenger={messenger}>
-        <Navigator onGenerateRoute={factory} initialRoutes={[{ name: '/' }]} stateRef={(s) => (nav = s)} />
+        <Navigator
+          onGenerateRoute={factory}
+          initialRoutes={[{ name: '/' }]}
+          back={back}
+          stateRef={(s) => (nav = s)}
+        />
       </MessengerHost>
     </AppScope>,
   );
@@ -144,6 +151,8 @@ describe('views by status', () => {
     ['ended', () => endedTable({ uid }), 'table_ended'],
     ['closed', () => closedTable({ uid }), 'table_closed_notice'],
     ['a number status', () => ({ status: 7 }), 'table_closed_notice'],
+    ['a map status', () => ({ status: { s: 'lobby' } }), 'table_closed_notice'],
+    ['a list status', () => ({ status: ['lobby'] }), 'table_closed_notice'],
   ])('%s', async (_name, doc, key) => {
     await put({ ...lobbyTable({ uid }), ...doc() });
     await openTable();
@@ -221,6 +230,54 @@ describe('views by status', () => {
     await waitFor('table_playing');
     expect($('day_pill')!.textContent).toContain('روز ۱');
     expect($('my_role')).not.toBeNull();
+  });
+});
+
+describe('a table that is gone', () => {
+  async function joined() {
+    await put(lobbyTable({ uid, voice: voiceMap({ canTalk: true }) }));
+    await openTable();
+    await waitFor('mic_btn');
+    for (let i = 0; i < 20 && !rooms.last?.connectedTo; i++) await settle(50);
+    expect(rooms.last!.connectedTo).toBeTruthy();
+  }
+
+  it('a table the server never had: the closed notice instead of the spinner; "بازگشت" closes', async () => {
+    await openTable();
+    await waitFor('table_gone');
+    expect($('table_loading')).toBeNull();
+    expect($('table_gone')!.textContent).toContain('این میز بسته شد');
+    await tap('closed_back');
+    await settle(300);
+    expect(stack()).toEqual(['/']);
+  });
+
+  it.each([
+    [
+      'a fetch answers 404',
+      async () => {
+        await dev.ctl.override({ method: 'GET', path: `/api/v1/game/tables/${TID}`, status: 404, times: 0 });
+        await act(async () => online.fetchTable(TID));
+      },
+    ],
+    [
+      'the session ends with 4401',
+      async () => {
+        await dev.ctl.wsRefuse(4401, 5);
+        await dev.ctl.wsDrop(token);
+        for (let i = 0; i < 40 && online.token !== null; i++) await settle(500);
+        expect(online.token).toBeNull();
+      },
+    ],
+  ])('%s: the voice room is left and the closed notice shows', async (_n, end) => {
+    await joined();
+    const room = rooms.last!;
+    const before = room.disconnects;
+    await end();
+    await waitFor('table_gone');
+    await settle(50);
+    expect(room.disconnects).toBeGreaterThan(before);
+    expect($('mic_btn')).toBeNull();
   });
 });
 
@@ -302,6 +359,30 @@ describe('back and the exit flow', () => {
     expect(received('/leave')).toHaveLength(0);
   });
 
+  it("the device's back reaches the table's guard; on the first page it leaves the app", async () => {
+    const app = new AppPluginStub();
+    await put(playingTable({ uid }));
+    await openTable(new NativeBack(app));
+    await waitFor('table_playing');
+    if ($('role_card_ok')) await tap('role_card_ok');
+    const press = async () => {
+      await act(async () => app.fire('backButton', { canGoBack: false }));
+      await settle(300);
+    };
+    await press();
+    expect($('exit_dialog')).not.toBeNull();
+    await tap('exit_stay');
+    await settle(300);
+    expect(stack()).toEqual(['/', '/online/table']);
+    await put(lobbyTable({ uid }));
+    await waitFor('table_lobby');
+    await press();
+    expect(stack()).toEqual(['/']);
+    expect(app.exits).toBe(0);
+    await press();
+    expect(app.exits).toBe(1);
+  });
+
   it('"ترک بازی" asks again; yes leaves and closes', async () => {
     await put(playingTable({ uid }));
     await openTable();
@@ -366,6 +447,35 @@ describe('pushes', () => {
     expect(stack()).toEqual(['/']);
     expect($('some_dialog')).toBeNull();
     expect(toastText()).toContain('از میز خارج شدید؛ رفتار نامناسب');
+  });
+
+  it.each([
+    ['another table', () => nav.push('/online/table', TID + 1), ['/', '/online/table']],
+    ['the shop', () => nav.push('/shop'), ['/', '/shop']],
+    [
+      'its own dialog under another table',
+      () => {
+        void showAppDialog(nav, () => <div data-key="some_dialog" />);
+        void nav.push('/online/table', TID + 1);
+      },
+      ['/', '/online/table'],
+    ],
+  ])('"kicked" under %s closes only this table and what it owns', async (_n, above, left) => {
+    await put(lobbyTable({ uid }));
+    await dev.ctl.setTable({ ...lobbyTable({ uid, title: 'میز دوم' }), id: TID + 1 });
+    await openTable();
+    await waitFor('table_lobby');
+    await live();
+    const mine = nav.current!;
+    act(() => void above());
+    await settle(300);
+    const top = nav.current!;
+    await dev.ctl.wsPush({ type: 'kicked', id: TID }, { token });
+    for (let i = 0; i < 20 && nav.routes.includes(mine); i++) await settle(50);
+    await settle(300);
+    expect(stack()).toEqual(left);
+    expect(nav.current).toBe(top);
+    expect($('some_dialog')).toBeNull();
   });
 
   it.each([

@@ -265,6 +265,7 @@ const _Plate = memo(function _Plate({
     >
       <div
         data-part="name"
+        dir="auto"
         style={{ ...kOneLine, fontSize: nameFontSize(k), fontWeight: 800, lineHeight: 1.15, color }}
       >
         {name}
@@ -295,6 +296,7 @@ const _SmallName = memo(function _SmallName({
   return (
     <div
       data-part="name"
+      dir="auto"
       style={{
         ...kOneLine,
         marginTop: 5 * k,
