@@ -26,7 +26,7 @@ export async function startDevServer(opts = {}) {
 
   /** @type {Array<Override & { left: number }>} */
   let overrides = [];
-  /** @type {Array<{ method: string, path: string, query: Record<string, string>, headers: Record<string, string>, body: unknown }>} */
+  /** @type {Array<{ method: string, path: string, query: Record<string, string>, headers: Record<string, string>, body: unknown, key?: unknown }>} */
   let received = [];
   /** @type {Array<{ token: string, uid: number, frame: any }>} */
   let wsReceived = [];
@@ -315,7 +315,10 @@ export async function startDevServer(opts = {}) {
         Array.isArray(v) ? v.join(', ') : String(v),
       ]),
     );
-    received.push({ method, path, query: Object.fromEntries(url.searchParams), headers, body });
+    // The log keeps a body's "idempotencyKey" apart, as `key`, so tests compare bodies as the routes read them.
+    const { idempotencyKey: key, ...rest } = isPlainMap(body) ? body : {};
+    const logged = isPlainMap(body) && key !== undefined ? rest : body;
+    received.push({ method, path, query: Object.fromEntries(url.searchParams), headers, body: logged, key });
 
     const o = overrides.find(
       (x) =>
@@ -343,7 +346,13 @@ export async function startDevServer(opts = {}) {
         // The route runs as usual; its reply never reaches the client.
         const auth = headers.authorization ?? '';
         const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : null;
-        const r = handleApi(world, { method, path, query: Object.fromEntries(url.searchParams), body, token });
+        const r = handleApi(world, {
+          method,
+          path,
+          query: Object.fromEntries(url.searchParams),
+          body,
+          token,
+        });
         log(`${method} ${path} -> ${r.status} (lost)`);
         req.socket.destroy();
         return;
@@ -548,6 +557,10 @@ export async function startDevServer(opts = {}) {
 
 function pathMatches(pattern, path) {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
+function isPlainMap(v) {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function decodeBody(raw) {

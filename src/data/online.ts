@@ -195,14 +195,19 @@ export class Online extends Notifier {
     return this.token !== token;
   }
 
-  /** One request; the decoded reply as a map. Raises `OnlineError`. */
+  /**
+   * One request; the decoded reply as a map. Raises `OnlineError`. A POST or PUT map body without an
+   * "idempotencyKey" gets a fresh one: the payload is encoded once, so the browser's own resend of it
+   * carries the same key and the server applies the action once.
+   */
   async _send(method: string, path: string, body?: unknown): Promise<Json> {
     const headers: Record<string, string> = {};
     if (this.token !== null) headers['authorization'] = `Bearer ${this.token}`;
     let payload: string | null = null;
     if (body !== undefined) {
       headers['content-type'] = 'application/json';
-      payload = JSON.stringify(body);
+      const keyed = (method === 'POST' || method === 'PUT') && isMap(body) && !('idempotencyKey' in body);
+      payload = JSON.stringify(keyed ? { ...body, idempotencyKey: this._idemKey('k-') } : body);
     }
     let res;
     try {
