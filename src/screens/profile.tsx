@@ -12,6 +12,7 @@ import { AdminCatalog, ItemDef, kAvatars, kBadges, kEffects, kFrames } from '../
 import { LiveCatalog } from '../data/live_catalog';
 import { OnlineError, type Online } from '../data/online';
 import { Store } from '../data/store';
+import { refreshWallet } from '../data/wallet_refresh';
 import { fa, faNum, faPlayTime, T, withAlpha, type Color } from '../theme';
 import { afterFrame } from '../ui/frame';
 import { InkWell } from '../ui/ink';
@@ -382,12 +383,7 @@ export async function _refreshProfile(
   if (signedIn(online)) {
     tasks.push(
       (async () => {
-        try {
-          await online.refreshMe();
-          if (ctx.mounted) store.syncFromServerUser(online.user);
-        } catch {
-          // a refresh fails silently
-        }
+        await refreshWallet(online, store, () => ctx.mounted);
       })(),
     );
   }
