@@ -425,6 +425,19 @@ export class Online extends Notifier {
     for (const id of this._subs) this._frame({ sub: id });
   }
 
+  /**
+   * Opens a new socket at once (signed in only), so the server's greeting lists again every table it seats
+   * the player at and each is followed: after a table request whose reply never came.
+   */
+  regreet(): void {
+    if (this.token === null) return;
+    this._dropped(this._socket, null);
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    this._wanted = true;
+    this.connect();
+  }
+
   /** Stops the socket, the poll, the lead-in timers and reconnection. Waiting requests run out. */
   disconnect(): void {
     this._wanted = false;

@@ -13,7 +13,7 @@ export function outcomeUnknown(e: unknown): boolean {
  * `alive()` holds; never raises.
  */
 export async function refreshWallet(
-  online: Online,
+  online: Pick<Online, 'token' | 'user' | 'refreshMe'>,
   store: Store | null,
   alive: () => boolean = () => true,
 ): Promise<void> {

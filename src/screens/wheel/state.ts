@@ -278,6 +278,9 @@ export class _WheelScreenState extends Notifier {
     if (this.shown) await this._spin({ freeSpin: true });
   }
 
+  /** `_syncWheelFromServer` as a stable callback for the views. */
+  readonly resync = (): Promise<void> => this._syncWheelFromServer();
+
   async _syncWheelFromServer(): Promise<void> {
     const online = this.online;
     if (!this.shown || !online || !online.token) return;
