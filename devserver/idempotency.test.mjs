@@ -137,4 +137,19 @@ describe('replay by idempotency key', () => {
     expect(dev.ctl.user(b.token).coins).toBeLessThan(5000);
     expect((await join(b.token)).status).toBe(409);
   });
+
+  it('override mode "late" runs the route at once and sends its own reply after the delay', async () => {
+    const me = dev.ctl.makeUser({ coins: 5000 });
+    dev.ctl.override({
+      method: 'POST',
+      path: '/api/v1/app/tournament/join',
+      mode: 'late',
+      delayMs: 30,
+      uid: me.user.id,
+    });
+    const pending = api('POST', '/api/v1/app/tournament/join', { token: me.token, body: {} });
+    await expect.poll(() => dev.ctl.user(me.token).tournament_active).toBe(true);
+    const r = await pending;
+    expect([r.status, r.json.balance.coins]).toEqual([200, dev.ctl.user(me.token).coins]);
+  });
 });

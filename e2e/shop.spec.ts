@@ -317,6 +317,12 @@ test.describe('the demo payment sheet', () => {
     }
     await expect(done).toBeVisible();
     expect((await serverUser(request, token)).coins).toBe(10000);
+    await expect(inShop(page, 'top_coins')).toContainText('۱۰\u066b۰ هزار');
+    // A reload starts on the server's wallet, also one changed meanwhile.
+    await request.post(`${control}/user/update`, { data: { token, fields: { coins: 12300 } } });
+    await page.reload();
+    await page.locator('[data-key="splash"]').click();
+    await expect(topPage(page).locator('[data-key="top_coins"]')).toContainText('۱۲\u066b۳ هزار');
     // Only this test buys that pack on the server.
     type Seen = { body: { packId: string }; key: string };
     const keys = (
