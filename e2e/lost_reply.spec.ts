@@ -224,9 +224,7 @@ test('a consumable sticker paid while its sheet closes is still sent, once', asy
   await key(page, 'sticker_sheet').locator('[data-key="sheet_close"]').click();
   await expect(key(page, 'sticker_sheet')).toHaveCount(0);
   const stickers = async () => {
-    const frames: Record<string, unknown>[] = await (
-      await request.get(`${control}/ws/received`)
-    ).json();
+    const frames: Record<string, unknown>[] = await (await request.get(`${control}/ws/received`)).json();
     const http = await sent(request, me, `/api/v1/game/tables/${id}/react`);
     return frames.filter((f) => f.table === id && f.react === 'st_laugh').length + http.length;
   };
