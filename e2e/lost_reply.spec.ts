@@ -182,6 +182,8 @@ test('"ساخت میز" on the hub: one table on the server, and the player reac
   if (await failed.isVisible()) {
     await page.keyboard.press('Escape');
     await expect(key(page, 'hub_mine')).toContainText(title);
+  } else {
+    await expect(key(page, 'owner_btn')).toBeVisible();
   }
   const { tables } = await (await request.get(`${control}/tables?uid=${me.uid}`)).json();
   expect(tables).toEqual([expect.objectContaining({ title, owner: me.uid, status: 'lobby' })]);
