@@ -82,6 +82,7 @@ export interface DevCtl {
   wsPing(token?: string): unknown;
   setTable(table: Json): unknown;
   table(id: number): Json | null;
+  tablesOf(uid: number): { id: number; title: string; owner: number; status: string }[];
   advance(id: number): unknown;
   tick(t: Json): unknown;
   setPay(paymentId: number, status: string, doneBy?: string): unknown;
