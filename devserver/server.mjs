@@ -336,6 +336,14 @@ export async function startDevServer(opts = {}) {
       uid,
     });
 
+    const route = () =>
+      handleApi(world, {
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        body,
+        token: bearer(headers),
+      });
     const o = overrides.find(
       (x) =>
         x.left > 0 &&
@@ -360,14 +368,7 @@ export async function startDevServer(opts = {}) {
       }
       if (mode === 'late') {
         // The route runs at once; its reply leaves after `delayMs`.
-        const token = bearer(headers);
-        const r = handleApi(world, {
-          method,
-          path,
-          query: Object.fromEntries(url.searchParams),
-          body,
-          token,
-        });
+        const r = route();
         log(`${method} ${path} -> ${r.status} (late)`);
         later(Number(o.delayMs) || 0, () => {
           if (!res.destroyed) json(res, r.status, r.body);
@@ -376,14 +377,7 @@ export async function startDevServer(opts = {}) {
       }
       if (mode === 'lose') {
         // The route runs as usual; its reply never reaches the client.
-        const token = bearer(headers);
-        const r = handleApi(world, {
-          method,
-          path,
-          query: Object.fromEntries(url.searchParams),
-          body,
-          token,
-        });
+        const r = route();
         log(`${method} ${path} -> ${r.status} (lost)`);
         req.socket.destroy();
         return;
@@ -399,9 +393,7 @@ export async function startDevServer(opts = {}) {
       return;
     }
 
-    const auth = headers.authorization ?? '';
-    const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : null;
-    const r = handleApi(world, { method, path, query: Object.fromEntries(url.searchParams), body, token });
+    const r = route();
     log(`${method} ${path} -> ${r.status}`);
     json(res, r.status, r.body);
   }
