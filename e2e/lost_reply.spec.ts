@@ -44,9 +44,25 @@ async function push(page: Page, route: string, arg?: unknown) {
 }
 
 /** The next request of this player to `path` runs on the server and its reply is lost. */
-async function loseNext(request: APIRequestContext, me: Me, path: string, mode = 'lose', delayMs = 0) {
-  await ctl(request, '/override', { method: 'POST', path, mode, uid: me.uid, delayMs });
+async function loseNext(
+  request: APIRequestContext,
+  me: Me,
+  path: string,
+  mode = 'lose',
+  delayMs = 0,
+  times = 1,
+) {
+  await ctl(request, '/override', { method: 'POST', path, mode, uid: me.uid, delayMs, times });
 }
+
+/**
+ * The browser resends a request whose connection broke before any answer: with one lost reply the resend
+ * is answered (replayed); with two the resend is lost too, and the app has to ask the server.
+ */
+const kLost = [
+  ['', 1],
+  [' (the resend lost too)', 2],
+] as const;
 
 async function serverUser(request: APIRequestContext, me: Me): Promise<Record<string, unknown>> {
   return (await (await request.get(`${control}/user?token=${me.token}`)).json()).user;
@@ -72,28 +88,32 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/lost-reply-${name}.png` });
 }
 
-test("wheel spin: one ticket, one history row; the screen shows the server's wallet and tickets", async ({
-  page,
-  request,
-}) => {
-  const me = await signedIn(page, request, { coins: 100 });
-  await ctl(request, '/wheel/account', { token: me.token, tickets: 3, cooldownSec: 3600 });
-  await push(page, '/wheel');
-  await expect(key(page, 'wheel_status')).toContainText('۳ بلیط رایگان');
-  await loseNext(request, me, '/api/v1/app/wheel/spin');
-  await key(page, 'wheel_spin').click();
-  const prize = key(page, 'prize_ok');
-  const failed = notices(page).filter({ hasText: 'ارتباط با سرور برقرار نشد' });
-  await expect(prize.or(failed)).toBeVisible({ timeout: 10_000 });
-  if (await prize.isVisible()) await prize.click();
-  const wheel = await (await request.get(`${control}/wheel/account?token=${me.token}`)).json();
-  expect([wheel.tickets, wheel.history.map((r: { paidBy: string }) => r.paidBy)]).toEqual([2, ['ticket']]);
-  const coins = (await serverUser(request, me)).coins as number;
-  await expect(key(page, 'wheel_status')).toContainText('۲ بلیط رایگان');
-  await expect(key(page, 'wheel_balance')).toContainText(fa(coins));
-  await oneKey(request, me, '/api/v1/app/wheel/spin');
-  await shot(page, 'wheel');
-});
+for (const [also, times] of kLost) {
+  test(`wheel spin: one spin on the server; the screen shows the server's wallet and tickets${also}`, async ({
+    page,
+    request,
+  }) => {
+    const me = await signedIn(page, request, { coins: 100 });
+    await ctl(request, '/wheel/account', { token: me.token, tickets: 3, cooldownSec: 3600 });
+    await push(page, '/wheel');
+    await expect(key(page, 'wheel_status')).toContainText('۳ بلیط رایگان');
+    await loseNext(request, me, '/api/v1/app/wheel/spin', 'lose', 0, times);
+    await key(page, 'wheel_spin').click();
+    const prize = key(page, 'prize_ok');
+    const failed = notices(page).filter({ hasText: 'ارتباط با سرور برقرار نشد' });
+    await expect(prize.or(failed)).toBeVisible({ timeout: 10_000 });
+    if (await prize.isVisible()) await prize.click();
+    const wheel = await (await request.get(`${control}/wheel/account?token=${me.token}`)).json();
+    // One spin, paid by one ticket (a ticket prize gives one back).
+    expect(wheel.history.map((r: { paidBy: string }) => r.paidBy)).toEqual(['ticket']);
+    expect([2, 3]).toContain(wheel.tickets);
+    const coins = (await serverUser(request, me)).coins as number;
+    await expect(key(page, 'wheel_status')).toContainText(`${fa(wheel.tickets)} بلیط رایگان`);
+    await expect(key(page, 'wheel_balance')).toContainText(fa(coins));
+    await oneKey(request, me, '/api/v1/app/wheel/spin');
+    await shot(page, `wheel-${times}`);
+  });
+}
 
 test('streak prize: paid once with one history row; the card ends claimed', async ({ page, request }) => {
   // A three-day login streak as of today (the browser's day), seeded before the guest's record.
@@ -129,89 +149,121 @@ test('streak prize: paid once with one history row; the card ends claimed', asyn
   await shot(page, 'streak');
 });
 
-test('inbox reward: paid once; the message shows claimed and the wallet the new balance', async ({
-  page,
-  request,
-}) => {
-  const me = await signedIn(page, request, { coins: 50 });
-  const { message } = await ctl(request, '/inbox/message', { token: me.token, title: 'هدیه', coins: 300 });
-  await push(page, '/inbox');
-  await expect(key(page, `server_claim_${message.id}`)).toBeVisible();
-  await loseNext(request, me, `/api/v1/app/inbox/${message.id}/claim`);
-  await key(page, `server_claim_${message.id}`).click();
-  await expect(key(page, `server_claimed_${message.id}`)).toBeVisible();
-  await expect(key(page, `server_claim_${message.id}`)).toHaveCount(0);
-  await expect(notices(page).filter({ hasText: 'جایزه به حساب آنلاین شما اضافه شد' })).toBeVisible();
-  await expect(notices(page).filter({ hasText: 'قبلاً' })).toHaveCount(0);
-  expect((await serverUser(request, me)).coins).toBe(350);
-  await push(page, '/shop');
-  await expect(key(page, 'top_coins')).toContainText('۳۵۰');
-  await oneKey(request, me, `/api/v1/app/inbox/${message.id}/claim`);
-});
+for (const [also, times] of kLost) {
+  test(`inbox reward: paid once; the message shows claimed and the wallet the new balance${also}`, async ({
+    page,
+    request,
+  }) => {
+    const me = await signedIn(page, request, { coins: 50 });
+    const { message } = await ctl(request, '/inbox/message', { token: me.token, title: 'هدیه', coins: 300 });
+    await push(page, '/inbox');
+    await expect(key(page, `server_claim_${message.id}`)).toBeVisible();
+    await loseNext(request, me, `/api/v1/app/inbox/${message.id}/claim`, 'lose', 0, times);
+    await key(page, `server_claim_${message.id}`).click();
+    await expect(key(page, `server_claimed_${message.id}`)).toBeVisible();
+    await expect(key(page, `server_claim_${message.id}`)).toHaveCount(0);
+    await expect(notices(page).filter({ hasText: 'جایزه به حساب آنلاین شما اضافه شد' })).toBeVisible();
+    await expect(notices(page).filter({ hasText: 'قبلاً' })).toHaveCount(0);
+    expect((await serverUser(request, me)).coins).toBe(350);
+    await push(page, '/shop');
+    await expect(key(page, 'top_coins')).toContainText('۳۵۰');
+    await oneKey(request, me, `/api/v1/app/inbox/${message.id}/claim`);
+  });
+}
 
-test('tournament join: the fee once; the screen shows joined with no red text', async ({ page, request }) => {
-  const me = await signedIn(page, request, { coins: 1000 });
-  await push(page, '/tournament');
-  await key(page, 'tournament_details').click();
-  await loseNext(request, me, '/api/v1/app/tournament/join');
-  await key(page, 'tournament_pay').click();
-  await expect(key(page, 'tournament_state')).toContainText('فعال شده');
-  await expect(notices(page).filter({ hasText: 'تورنومنت برای این هفته فعال شد' })).toBeVisible();
-  await expect(notices(page).filter({ hasText: 'قبلاً' })).toHaveCount(0);
-  const u = await serverUser(request, me);
-  expect([u.tournament_active, u.coins]).toEqual([true, 900]);
-  await oneKey(request, me, '/api/v1/app/tournament/join');
-  await shot(page, 'tournament');
-});
+for (const [also, times] of kLost) {
+  test(`tournament join: the fee once; the screen shows joined with no red text${also}`, async ({
+    page,
+    request,
+  }) => {
+    const me = await signedIn(page, request, { coins: 1000 });
+    await push(page, '/tournament');
+    await key(page, 'tournament_details').click();
+    await loseNext(request, me, '/api/v1/app/tournament/join', 'lose', 0, times);
+    await key(page, 'tournament_pay').click();
+    await expect(key(page, 'tournament_state')).toContainText('فعال شده');
+    await expect(notices(page).filter({ hasText: 'تورنومنت برای این هفته فعال شد' })).toBeVisible();
+    await expect(notices(page).filter({ hasText: 'قبلاً' })).toHaveCount(0);
+    const u = await serverUser(request, me);
+    expect([u.tournament_active, u.coins]).toEqual([true, 900]);
+    await oneKey(request, me, '/api/v1/app/tournament/join');
+    await shot(page, `tournament-${times}`);
+  });
+}
 
-test('"ساخت میز" on the hub: one table on the server, and the player reaches it', async ({
-  page,
-  request,
-}) => {
-  const me = await signedIn(page, request);
-  await push(page, '/online');
-  const title = `میز ${uniq()}`;
-  await key(page, 'hub_create').click();
-  await key(page, 'create_title').fill(title);
-  await loseNext(request, me, '/api/v1/game/tables');
-  await key(page, 'create_go').click();
-  const table = topPage(page).and(page.locator('[data-route="/online/table"]'));
-  const failed = notices(page).filter({ hasText: 'ارتباط با سرور برقرار نشد' });
-  await expect(table.or(failed)).toBeVisible();
-  // Without the resend the hub lists the table the server made under "میزهای من".
-  if (await failed.isVisible()) {
-    await page.keyboard.press('Escape');
-    await expect(key(page, 'hub_mine')).toContainText(title);
-  } else {
-    await expect(key(page, 'owner_btn')).toBeVisible();
-  }
-  const { tables } = await (await request.get(`${control}/tables?uid=${me.uid}`)).json();
-  expect(tables).toEqual([expect.objectContaining({ title, owner: me.uid, status: 'lobby' })]);
-  await oneKey(request, me, '/api/v1/game/tables');
-  await shot(page, 'create');
-});
+/** Fills the builder's form: the hub's sheet, or the friendly builder's two pages. */
+const creates: [string, (page: Page, title: string) => Promise<void>][] = [
+  [
+    'the hub sheet',
+    async (page, title) => {
+      await push(page, '/online');
+      await key(page, 'hub_create').click();
+      await key(page, 'create_title').fill(title);
+    },
+  ],
+  [
+    'the friendly builder',
+    async (page, title) => {
+      await push(page, '/friendly');
+      await expect(key(page, 'friendly_loading')).toHaveCount(0);
+      await key(page, 'friendly_name').fill(title);
+      await key(page, 'friendly_next').click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/friendly2');
+    },
+  ],
+];
 
-test('gift at the table: charged once, one "فرستاده شد"', async ({ page, request }) => {
-  const me = await signedIn(page, request, { coins: 5000 });
-  const sara = await makePlayer(request, 'سارا', `sara_${uniq()}`);
-  const { id } = await ctl(request, '/script/start', { token: me.token, step: 'day_talk' });
-  await ctl(request, '/script/play', { id, human: sara.token });
-  await push(page, '/online/table', id);
-  await key(page, 'role_card_ok').click();
-  await loseNext(request, me, `/api/v1/game/tables/${id}/gift`);
-  await key(page, 'gift_seat_4').click();
-  await key(page, 'gift_rose').click();
-  const done = notices(page).filter({ hasText: 'فرستاده شد' });
-  const failed = notices(page).filter({ hasText: 'ارتباط با سرور برقرار نشد' });
-  await expect(done.or(failed)).toBeVisible();
-  // The rose costs 10 coins: charged once, and the wallet shown is the server's.
-  expect((await serverUser(request, me)).coins).toBe(4990);
-  await oneKey(request, me, `/api/v1/game/tables/${id}/gift`);
-  const table = (await (await request.get(`${control}/table?id=${id}`)).json()).table;
-  expect(table.reacts.filter((r: { kind: string }) => r.kind === 'gift')).toHaveLength(1);
-  expect(await done.count()).toBeLessThanOrEqual(1);
-  await shot(page, 'gift');
-});
+for (const [road, fill] of creates) {
+  for (const [also, times] of kLost)
+    test(`"ساخت میز" from ${road}: one table on the server, and the player reaches it${also}`, async ({
+      page,
+      request,
+    }) => {
+      const me = await signedIn(page, request);
+      const title = `میز ${uniq().slice(0, 6)}`;
+      await fill(page, title);
+      await loseNext(request, me, '/api/v1/game/tables', 'lose', 0, times);
+      await key(page, road === 'the hub sheet' ? 'create_go' : 'friendly_create').click();
+      const table = topPage(page).and(page.locator('[data-route="/online/table"]'));
+      const failed = notices(page).filter({ hasText: 'ارتباط با سرور برقرار نشد' });
+      await expect(table.or(failed)).toBeVisible();
+      if (await failed.isVisible()) {
+        // Without the browser's resend the hub lists the table the server made under "میزهای من".
+        await push(page, '/online');
+        await expect(key(page, 'hub_mine')).toContainText(title);
+      } else {
+        await expect(key(page, 'owner_btn')).toBeVisible();
+      }
+      const { tables } = await (await request.get(`${control}/tables?uid=${me.uid}`)).json();
+      expect(tables).toEqual([expect.objectContaining({ title, owner: me.uid, status: 'lobby' })]);
+      await oneKey(request, me, '/api/v1/game/tables');
+      await shot(page, `${road === 'the hub sheet' ? 'create' : 'create-friendly'}-${times}`);
+    });
+}
+
+for (const [also, times] of kLost) {
+  test(`gift at the table: charged once, one "فرستاده شد"${also}`, async ({ page, request }) => {
+    const me = await signedIn(page, request, { coins: 5000 });
+    const sara = await makePlayer(request, 'سارا', `sara_${uniq()}`);
+    const { id } = await ctl(request, '/script/start', { token: me.token, step: 'day_talk' });
+    await ctl(request, '/script/play', { id, human: sara.token });
+    await push(page, '/online/table', id);
+    await key(page, 'role_card_ok').click();
+    await loseNext(request, me, `/api/v1/game/tables/${id}/gift`, 'lose', 0, times);
+    await key(page, 'gift_seat_4').click();
+    await key(page, 'gift_rose').click();
+    const done = notices(page).filter({ hasText: 'فرستاده شد' });
+    const failed = notices(page).filter({ hasText: 'ارتباط با سرور برقرار نشد' });
+    await expect(done.or(failed)).toBeVisible();
+    // The rose costs 10 coins: charged once, and the wallet shown is the server's.
+    expect((await serverUser(request, me)).coins).toBe(4990);
+    await oneKey(request, me, `/api/v1/game/tables/${id}/gift`);
+    const table = (await (await request.get(`${control}/table?id=${id}`)).json()).table;
+    expect(table.reacts.filter((r: { kind: string }) => r.kind === 'gift')).toHaveLength(1);
+    expect(await done.count()).toBeLessThanOrEqual(1);
+    await shot(page, `gift-${times}`);
+  });
+}
 
 test('a consumable sticker paid while its sheet closes is still sent, once', async ({ page, request }) => {
   const me = await signedIn(page, request, { coins: 5000 });
