@@ -102,7 +102,7 @@ for (const [also, times] of kLost) {
     const prize = key(page, 'prize_ok');
     const failed = notices(page).filter({ hasText: 'ارتباط با سرور برقرار نشد' });
     await expect(prize.or(failed)).toBeVisible({ timeout: 10_000 });
-    if (await prize.isVisible()) await prize.click();
+    // The prize dialog stays open: a multiplier's re-spin on closing it would be a second spin.
     const wheel = await (await request.get(`${control}/wheel/account?token=${me.token}`)).json();
     // One spin, paid by one ticket (a ticket prize gives one back).
     expect(wheel.history.map((r: { paidBy: string }) => r.paidBy)).toEqual(['ticket']);
