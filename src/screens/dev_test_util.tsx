@@ -75,6 +75,8 @@ export const type = (sel: string, text: string) => {
 /** The text of the notice on screen. */
 export const notice = () =>
   q('[data-key="toast"] [data-part="notice"] > span:last-child')?.textContent ?? null;
+/** The icon name of the visible notice, or null. */
+export const noticeIcon = () => q('[data-key="toast"] [data-icon]')?.getAttribute('data-icon') ?? null;
 /** A short real wait, for requests to the devserver and their continuations. */
 export const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
 /** Name and argument of the topmost stand-in page, or null. */

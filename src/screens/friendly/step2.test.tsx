@@ -6,7 +6,7 @@ import { LiveCatalog } from '../../data/live_catalog';
 import { type Json } from '../../data/online';
 import type { Messenger } from '../../ui/snack';
 import { TableDraft } from '../table_draft';
-import { devClient, devServerForFile, mountAbove, notice, q, qa, tap, type } from '../dev_test_util';
+import { devClient, devServerForFile, mountAbove, notice, noticeIcon, q, qa, tap, type } from '../dev_test_util';
 import { freshCatalog } from '../home_test_util';
 import { _fmt, FriendlyStep2 } from './step2';
 
@@ -291,6 +291,7 @@ describe('create', () => {
     });
     tap(q('[data-key="friendly_create"]'));
     await waitFor(() => expect(notice()).toBe('نشد که نشد'));
+    expect(noticeIcon()).toBe('error_outline');
     await waitFor(() => expect(q('[data-key="friendly_create"]')!.textContent).toContain('ساخت میز'));
     expect(q('[data-key="friendly_create"]')!.getAttribute('aria-disabled')).toBe('false');
     dev.ctl.override({ method: 'POST', path: '/api/v1/game/tables', body: { id: 'x' } });
