@@ -26,7 +26,7 @@ export async function startDevServer(opts = {}) {
 
   /** @type {Array<Override & { left: number }>} */
   let overrides = [];
-  /** @type {Array<{ method: string, path: string, query: Record<string, string>, headers: Record<string, string>, body: unknown }>} */
+  /** @type {Array<{ method: string, path: string, query: Record<string, string>, headers: Record<string, string>, body: unknown, key?: unknown, uid: number | null }>} */
   let received = [];
   /** @type {Array<{ token: string, uid: number, frame: any }>} */
   let wsReceived = [];
@@ -196,6 +196,13 @@ export async function startDevServer(opts = {}) {
     table(id) {
       return world.tableFor(Math.trunc(Number(id)), 0);
     },
+    /** The tables a user is a member of: id, title, owner and status. */
+    tablesOf(uid) {
+      const u = Math.trunc(Number(uid));
+      return [...world.tables.values()]
+        .filter(({ t }) => Array.isArray(t.members) && t.members.some((m) => m && m.uid === u))
+        .map(({ t }) => ({ id: t.id, title: t.title, owner: t.owner, status: t.status }));
+    },
     advance(id) {
       requireTable(id);
       return world.advance(Math.trunc(Number(id)));
@@ -315,8 +322,28 @@ export async function startDevServer(opts = {}) {
         Array.isArray(v) ? v.join(', ') : String(v),
       ]),
     );
-    received.push({ method, path, query: Object.fromEntries(url.searchParams), headers, body });
+    // The log keeps a body's "idempotencyKey" apart, as `key`, so tests compare bodies as the routes read them.
+    const { idempotencyKey: key, ...rest } = isPlainMap(body) ? body : {};
+    const logged = isPlainMap(body) && key !== undefined ? rest : body;
+    const uid = world.uidOf(bearer(headers)) ?? null;
+    received.push({
+      method,
+      path,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body: logged,
+      key,
+      uid,
+    });
 
+    const route = () =>
+      handleApi(world, {
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        body,
+        token: bearer(headers),
+      });
     const o = overrides.find(
       (x) =>
         x.left > 0 &&
@@ -339,11 +366,18 @@ export async function startDevServer(opts = {}) {
         res.on('close', () => stalled.delete(res));
         return;
       }
+      if (mode === 'late') {
+        // The route runs at once; its reply leaves after `delayMs`.
+        const r = route();
+        log(`${method} ${path} -> ${r.status} (late)`);
+        later(Number(o.delayMs) || 0, () => {
+          if (!res.destroyed) json(res, r.status, r.body);
+        });
+        return;
+      }
       if (mode === 'lose') {
         // The route runs as usual; its reply never reaches the client.
-        const auth = headers.authorization ?? '';
-        const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : null;
-        const r = handleApi(world, { method, path, query: Object.fromEntries(url.searchParams), body, token });
+        const r = route();
         log(`${method} ${path} -> ${r.status} (lost)`);
         req.socket.destroy();
         return;
@@ -359,9 +393,7 @@ export async function startDevServer(opts = {}) {
       return;
     }
 
-    const auth = headers.authorization ?? '';
-    const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : null;
-    const r = handleApi(world, { method, path, query: Object.fromEntries(url.searchParams), body, token });
+    const r = route();
     log(`${method} ${path} -> ${r.status}`);
     json(res, r.status, r.body);
   }
@@ -405,6 +437,7 @@ export async function startDevServer(opts = {}) {
         'GET /control/ws/clients': () => ctl.wsClients(),
         'POST /control/table': () => ({ table: ctl.setTable(b.table) }),
         'GET /control/table': () => ({ table: ctl.table(q.id) }),
+        'GET /control/tables': () => ({ tables: ctl.tablesOf(q.uid) }),
         'POST /control/table/advance': () => ({ table: ctl.advance(b.id) }),
         'POST /control/table/tick': () => ctl.tick(b),
         'POST /control/table/end': () => ({ table: ctl.endTable(b.id, b) }),
@@ -548,6 +581,10 @@ export async function startDevServer(opts = {}) {
 
 function pathMatches(pattern, path) {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
+function isPlainMap(v) {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function decodeBody(raw) {

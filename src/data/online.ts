@@ -229,14 +229,19 @@ export class Online extends Notifier {
     return this.token !== token;
   }
 
-  /** One request; the decoded reply as a map. Raises `OnlineError`. */
+  /**
+   * One request; the decoded reply as a map. Raises `OnlineError`. A POST or PUT map body without an
+   * "idempotencyKey" gets a fresh one: the payload is encoded once, so the browser's own resend of it
+   * carries the same key and the server applies the action once.
+   */
   async _send(method: string, path: string, body?: unknown): Promise<Json> {
     const headers: Record<string, string> = {};
     if (this.token !== null) headers['authorization'] = `Bearer ${this.token}`;
     let payload: string | null = null;
     if (body !== undefined) {
       headers['content-type'] = 'application/json';
-      payload = JSON.stringify(body);
+      const keyed = (method === 'POST' || method === 'PUT') && isMap(body) && !('idempotencyKey' in body);
+      payload = JSON.stringify(keyed ? { ...body, idempotencyKey: this._idemKey('k-') } : body);
     }
     let res;
     try {
@@ -453,6 +458,19 @@ export class Online extends Notifier {
     holder.sock = sock;
     this._socket = sock;
     for (const id of this._subs) this._frame({ sub: id });
+  }
+
+  /**
+   * Opens a new socket at once (signed in only), so the server's greeting lists again every table it seats
+   * the player at and each is followed: after a table request whose reply never came.
+   */
+  regreet(): void {
+    if (this.token === null) return;
+    this._dropped(this._socket, null);
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    this._wanted = true;
+    this.connect();
   }
 
   /** Stops the socket, the poll, the lead-in timers and reconnection. Waiting requests run out. */

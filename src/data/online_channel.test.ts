@@ -480,7 +480,11 @@ describe('actions', () => {
     const stored = online.tables.get(4)!;
     peer.on('POST', '/api/v1/game/tables/4/action', { body: { game: { phase: 'vote', endsInMs: 777 } } });
     await online.act(4, { kind: 'vote', targets: [1] });
-    expect(peer.hits('POST', '/api/v1/game/tables/4/action')[0].body).toEqual({ kind: 'vote', targets: [1] });
+    expect(peer.hits('POST', '/api/v1/game/tables/4/action')[0].body).toEqual({
+      kind: 'vote',
+      targets: [1],
+      idempotencyKey: expect.stringMatching(/^k-\d+$/),
+    });
     expect(online.tables.get(4)).toEqual({ ...stored, game: { phase: 'vote', endsInMs: 777 } });
     expect(online.endsIn.get(4)).toBe(777);
 
@@ -492,8 +496,12 @@ describe('actions', () => {
     expect(online.endsIn.get(4)).toBe(321);
     await online.react(4, 'laugh');
     expect(online.tables.get(4)).toEqual(newer); // a table of another id is not stored
-    expect(peer.hits('POST', '/api/v1/game/tables/4/react')[0].body).toEqual({ kind: 'laugh' });
-    expect(peer.hits('POST', '/api/v1/game/tables/4/ready')[0].body).toEqual({});
+    const key = expect.stringMatching(/^k-\d+$/);
+    expect(peer.hits('POST', '/api/v1/game/tables/4/react')[0].body).toEqual({
+      kind: 'laugh',
+      idempotencyKey: key,
+    });
+    expect(peer.hits('POST', '/api/v1/game/tables/4/ready')[0].body).toEqual({ idempotencyKey: key });
     expect(peer.frames().filter((f) => 'ref' in f)).toEqual([]);
   });
 

@@ -68,7 +68,9 @@ export interface DevCtl {
     mode?: 'reply' | 'drop' | 'stall';
   }): unknown;
   clearOverrides(): unknown;
-  received(path?: string): { method: string; path: string; query: Json; headers: Json; body: unknown }[];
+  received(
+    path?: string,
+  ): { method: string; path: string; query: Json; headers: Json; body: unknown; key?: unknown }[];
   makeUser(fields: Json): { token: string; user: Json } | Promise<{ token: string; user: Json }>;
   user(token: string): Json | null;
   setNotifications(token: string, n: { inbox: number; friendRequests: number }): unknown;
@@ -80,6 +82,7 @@ export interface DevCtl {
   wsPing(token?: string): unknown;
   setTable(table: Json): unknown;
   table(id: number): Json | null;
+  tablesOf(uid: number): { id: number; title: string; owner: number; status: string }[];
   advance(id: number): unknown;
   tick(t: Json): unknown;
   setPay(paymentId: number, status: string, doneBy?: string): unknown;
