@@ -32,11 +32,20 @@ export function handleApi(world, req) {
     if (acct.suspended) return fail(403, E.suspended);
   }
   const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {};
+  // A repeated "idempotencyKey" of a signed-in POST or PUT gets the stored reply; nothing runs again.
+  const key = acct && (req.method === 'POST' || req.method === 'PUT') ? text(body.idempotencyKey) : '';
+  if (key && acct.keys.has(key)) return structuredClone(acct.keys.get(key));
+  const r = routeApi(world, { ...req, body, acct });
+  if (key && r.status < 400) acct.keys.set(key, structuredClone(r));
+  return r;
+}
+
+function routeApi(world, c) {
   for (const [method, re, fn] of ROUTES) {
-    if (method !== req.method) continue;
-    const m = re.exec(req.path);
+    if (method !== c.method) continue;
+    const m = re.exec(c.path);
     if (!m) continue;
-    const r = fn(world, { ...req, body, acct, args: m.slice(1) });
+    const r = fn(world, { ...c, args: m.slice(1) });
     // An area route that answers nothing hands the request on to the next route of the pattern.
     if (r !== undefined) return r;
   }

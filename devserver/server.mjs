@@ -26,7 +26,7 @@ export async function startDevServer(opts = {}) {
 
   /** @type {Array<Override & { left: number }>} */
   let overrides = [];
-  /** @type {Array<{ method: string, path: string, query: Record<string, string>, headers: Record<string, string>, body: unknown }>} */
+  /** @type {Array<{ method: string, path: string, query: Record<string, string>, headers: Record<string, string>, body: unknown, key?: unknown, uid: number | null }>} */
   let received = [];
   /** @type {Array<{ token: string, uid: number, frame: any }>} */
   let wsReceived = [];
@@ -207,6 +207,13 @@ export async function startDevServer(opts = {}) {
     table(id) {
       return world.tableFor(Math.trunc(Number(id)), 0);
     },
+    /** The tables a user is a member of: id, title, owner and status. */
+    tablesOf(uid) {
+      const u = Math.trunc(Number(uid));
+      return [...world.tables.values()]
+        .filter(({ t }) => Array.isArray(t.members) && t.members.some((m) => m && m.uid === u))
+        .map(({ t }) => ({ id: t.id, title: t.title, owner: t.owner, status: t.status }));
+    },
     advance(id) {
       requireTable(id);
       return world.advance(Math.trunc(Number(id)));
@@ -326,19 +333,28 @@ export async function startDevServer(opts = {}) {
         Array.isArray(v) ? v.join(', ') : String(v),
       ]),
     );
-    received.push({ method, path, query: Object.fromEntries(url.searchParams), headers, body });
-    const answer = () => {
-      const r = handleApi(world, {
+    // The log keeps a body's "idempotencyKey" apart, as `key`, so tests compare bodies as the routes read them.
+    const { idempotencyKey: key, ...rest } = isPlainMap(body) ? body : {};
+    const logged = isPlainMap(body) && key !== undefined ? rest : body;
+    const uid = world.uidOf(bearer(headers)) ?? null;
+    received.push({
+      method,
+      path,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body: logged,
+      key,
+      uid,
+    });
+
+    const route = () =>
+      handleApi(world, {
         method,
         path,
         query: Object.fromEntries(url.searchParams),
         body,
         token: bearer(headers),
       });
-      log(`${method} ${path} -> ${r.status}`);
-      json(res, r.status, r.body);
-    };
-
     const o = overrides.find(
       (x) =>
         x.left > 0 &&
@@ -364,19 +380,31 @@ export async function startDevServer(opts = {}) {
       if (mode === 'hold') {
         // Answered as usual once released, so a test decides when the reply arrives.
         const h = {
-          uid: world.uidOf(bearer(headers)) ?? null,
+          uid,
           res,
-          run: () => void (res.destroyed || answer()),
+          run: () => {
+            if (res.destroyed) return;
+            const r = route();
+            log(`${method} ${path} -> ${r.status} (held)`);
+            json(res, r.status, r.body);
+          },
         };
         held.push(h);
         res.on('close', () => void (held = held.filter((x) => x !== h)));
         return;
       }
+      if (mode === 'late') {
+        // The route runs at once; its reply leaves after `delayMs`.
+        const r = route();
+        log(`${method} ${path} -> ${r.status} (late)`);
+        later(Number(o.delayMs) || 0, () => {
+          if (!res.destroyed) json(res, r.status, r.body);
+        });
+        return;
+      }
       if (mode === 'lose') {
         // The route runs as usual; its reply never reaches the client.
-        const auth = headers.authorization ?? '';
-        const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : null;
-        const r = handleApi(world, { method, path, query: Object.fromEntries(url.searchParams), body, token });
+        const r = route();
         log(`${method} ${path} -> ${r.status} (lost)`);
         req.socket.destroy();
         return;
@@ -391,7 +419,10 @@ export async function startDevServer(opts = {}) {
       else reply();
       return;
     }
-    answer();
+
+    const r = route();
+    log(`${method} ${path} -> ${r.status}`);
+    json(res, r.status, r.body);
   }
 
   /** Runs a registered area control. */
@@ -434,6 +465,7 @@ export async function startDevServer(opts = {}) {
         'GET /control/ws/clients': () => ctl.wsClients(),
         'POST /control/table': () => ({ table: ctl.setTable(b.table) }),
         'GET /control/table': () => ({ table: ctl.table(q.id) }),
+        'GET /control/tables': () => ({ tables: ctl.tablesOf(q.uid) }),
         'POST /control/table/advance': () => ({ table: ctl.advance(b.id) }),
         'POST /control/table/tick': () => ctl.tick(b),
         'POST /control/table/end': () => ({ table: ctl.endTable(b.id, b) }),
@@ -577,6 +609,10 @@ export async function startDevServer(opts = {}) {
 
 function pathMatches(pattern, path) {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
+function isPlainMap(v) {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function decodeBody(raw) {

@@ -327,15 +327,21 @@ test.describe('the demo payment sheet', () => {
     }
     await expect(done).toBeVisible();
     expect((await serverUser(request, token)).coins).toBe(10000);
+    await expect(inShop(page, 'top_coins')).toContainText('۱۰\u066b۰ هزار');
+    // A reload starts on the server's wallet, also one changed meanwhile.
+    await request.post(`${control}/user/update`, { data: { token, fields: { coins: 12300 } } });
+    await page.reload();
+    await page.locator('[data-key="splash"]').click();
+    await expect(topPage(page).locator('[data-key="top_coins"]')).toContainText('۱۲\u066b۳ هزار');
     // Only this test buys that pack on the server.
-    type Seen = { body: { packId: string; idempotencyKey: string } };
+    type Seen = { body: { packId: string }; key: string };
     const keys = (
       (await (
         await request.get(`${control}/received?path=/api/v1/app/payments/test-purchase`)
       ).json()) as Seen[]
     )
       .filter((r) => r.body.packId === 'coins_10000')
-      .map((r) => r.body.idempotencyKey);
+      .map((r) => r.key);
     expect(keys.length).toBeGreaterThanOrEqual(2);
     expect(new Set(keys).size).toBe(1);
   });

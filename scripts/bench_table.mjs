@@ -1,9 +1,11 @@
-// Push-to-paint bench of the table scene: Chromium with the CPU throttled 4x (a mid-range phone), phone
-// profile, a 20-seat game scene given a new seat list (speaker, votes, a sticker, the clock) per update;
-// each update is timed from the new list to the end of the frame that shows it (render, commit, style,
-// layout and paint), and an update of the status row's clock alone. Other work on the machine moves the
-// figures a lot: it runs BENCH_RUNS fresh pages, prints each run with the load average, and the median of
-// the runs' median, 95th percentile and max.
+// Push-to-paint bench of the table scene (the gallery's copy, not the road: bench:table-push times that):
+// Chromium with the CPU throttled 4x (a mid-range phone), phone profile, a 20-seat game scene given a new
+// seat list (speaker, votes, a sticker, the clock) per update; each update is timed from the new list to
+// the end of the frame that shows it (render, commit, style, layout and paint), and an update of the clock
+// alone (the chip and the time bar following it). Beside each figure stands the raster that followed the
+// frame, from the trace. Nothing moves a mouse over the page, so no frame pays for a hover hit test. Other
+// work on the machine moves the figures a lot: it runs BENCH_RUNS fresh pages, prints each run with the
+// load average, and the median of the runs' median, 95th percentile and max.
 //
 //   node scripts/bench_table.mjs            (BENCH_UPDATES=120, BENCH_RATE=4, BENCH_RUNS=3 by default)
 import { execSync } from 'node:child_process';
@@ -13,6 +15,7 @@ import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
 import { pct } from './bench_frames.mjs';
+import { rasterAfterFrames, traceEventsStop, traceStart } from './bench_trace.mjs';
 
 const updates = Math.max(100, Number(process.env.BENCH_UPDATES || 120));
 const warmup = 10;
@@ -64,6 +67,7 @@ async function run() {
   const metrics = async () =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const m0 = await metrics();
+  await traceStart(cdp);
   const times = await page.evaluate(
     async ({ updates, warmup }) => {
       const out = [];
@@ -85,12 +89,16 @@ async function run() {
     for (let i = 1; i <= updates; i++) out.push(await window.__tableBench.status(i));
     return out;
   }, updates);
+  // The frames in the trace: the warm-up, the seat-list updates, then the clock's.
+  const { raster } = rasterAfterFrames(await traceEventsStop(cdp));
   await context.close();
   const per = (k) => ((m1[k] - m0[k]) * 1000) / (updates + warmup);
   return {
     frame: stats(times.out),
     script: stats(times.script),
     status: stats(status),
+    raster: stats(raster.slice(warmup, warmup + updates)),
+    statusRaster: stats(raster.slice(warmup + updates)),
     main: { script: per('ScriptDuration'), style: per('RecalcStyleDuration'), layout: per('LayoutDuration') },
   };
 }
@@ -103,7 +111,8 @@ try {
     const x = await run();
     all.push(x);
     console.log(
-      `run ${r} (load ${before}..${load()}): seat list ${line(x.frame)}; render and commit ${line(x.script)}; clock only ${line(x.status)}`,
+      `run ${r} (load ${before}..${load()}): seat list ${line(x.frame)} (raster after it ${line(x.raster)}); ` +
+        `render and commit ${line(x.script)}; clock only ${line(x.status)} (raster after it ${line(x.statusRaster)})`,
     );
   }
   const of = (pick) => ({
@@ -114,7 +123,9 @@ try {
   console.log(`medians of the runs:`);
   console.log(`  a new seat list to the end of the frame: ${line(of((x) => x.frame))}`);
   console.log(`  of which render and commit: ${line(of((x) => x.script))}`);
+  console.log(`  raster after that frame: ${line(of((x) => x.raster))}`);
   console.log(`  the clock alone: ${line(of((x) => x.status))}`);
+  console.log(`  raster after that frame: ${line(of((x) => x.statusRaster))}`);
   const m = (k) => f(mid(all.map((x) => x.main[k])));
   console.log(
     `  per seat-list update (main thread): script ${m('script')}, style ${m('style')}, layout ${m('layout')}`,

@@ -1,46 +1,66 @@
-// Push-to-paint bench of the table screen on the real road: the built app in Chromium (phone profile, CPU
-// throttled 4x) signed in against the stand-in server, the table screen open on a 20-seat "playing"
-// document, and a new document of that table pushed over the socket per update (speaker, votes, a
-// reaction, the clock). Each update is timed from the socket message's arrival to the end of the frame
-// that shows it (client map, screen build, render, commit, style, layout and paint).
+// Push-to-paint bench of the table screen on the real road: the built app in Chromium (phone profile with
+// touch, CPU throttled 4x) signed in against the stand-in server, the table screen open on a 20-seat
+// "playing" document. Two kinds of update come over the socket: a new document of that table (speaker,
+// votes, a reaction, the clock) and a "tick" (the remaining time alone). Each is timed from the socket
+// message's arrival to the end of the frame that shows it (client map, screen build, render, commit,
+// style, layout and paint on the main thread); beside it stands the raster that followed the frame (from
+// the trace) and the React components each update rendered (counted in an untimed pass). Taps are touch
+// taps; the mouse never enters the page, so no frame pays for a hover hit test.
 //
-//   node scripts/bench_table_push.mjs        (BENCH_UPDATES=120 by default, BENCH_RATE=4)
+// BENCH_BASE=/path/to/an/unchanged/checkout builds that tree too and alternates the two builds, A (the
+// unchanged one) and B (this tree), in one run (A, B, A, B …), so both meet the same load.
+//
+//   node scripts/bench_table_push.mjs   (BENCH_UPDATES=120, BENCH_RATE=4, BENCH_ROUNDS=3 with a base, else 1;
+//                                        BENCH_APP_PORT and BENCH_SERVER_PORT, 0 = any free port)
 import { execSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
 import { playingTable } from '../devserver/fixtures/tables.mjs';
 import { startDevServer } from '../devserver/server.mjs';
+import { installRenderCounter } from '../src/test/render_count_hook.js';
 import { executablePath, summary } from './bench_frames.mjs';
+import { rasterAfterFrames, tallyFrames, traceEventsStop, traceStart } from './bench_trace.mjs';
 
 const updates = Math.max(100, Number(process.env.BENCH_UPDATES || 120));
 const warmup = 10;
+const counted = 20;
 const rate = Number(process.env.BENCH_RATE || 4);
-const outDir = resolve('.tmp/bench-table-push-dist');
-const TID = 9020;
-// BENCH_PROFILE=1: an unminified build and the functions with the most self time over the pushes.
+const basePath = process.env.BENCH_BASE ? resolve(process.env.BENCH_BASE) : null;
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || (basePath ? 3 : 1)));
+const appPort = Number(process.env.BENCH_APP_PORT || 0);
+const TID0 = 9020;
+// BENCH_PROFILE=1: unminified builds and the functions with the most self time over each page's pushes.
 const profile = process.env.BENCH_PROFILE === '1';
 
-const dev = await startDevServer({ port: 0, log: () => {} });
-execSync(
-  `npx vite build --bypass-lock --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir${profile ? ' --minify false' : ''}`,
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVER_BASE: dev.url },
-  },
-);
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-const appUrl = `http://127.0.0.1:${server.httpServer.address().port}`;
+const dev = await startDevServer({ port: Number(process.env.BENCH_SERVER_PORT || 0), log: () => {} });
+const builds = [
+  ...(basePath ? [{ name: 'A', what: `unchanged (${basePath})`, dir: basePath }] : []),
+  { name: 'B', what: 'this tree', dir: resolve('.') },
+];
+const servers = [];
+for (const [i, b] of builds.entries()) {
+  const outDir = resolve(`.tmp/bench-table-push-dist-${b.name}`);
+  execSync(
+    `npx vite build --bypass-lock --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir${profile ? ' --minify false' : ''}`,
+    { stdio: 'inherit', cwd: b.dir, env: { ...process.env, VITE_SERVER_BASE: dev.url } },
+  );
+  const server = await preview({
+    root: b.dir,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: appPort ? appPort + i : 0, strictPort: appPort !== 0 },
+  });
+  servers.push(server);
+  b.url = `http://127.0.0.1:${server.httpServer.address().port}`;
+}
 
 /** The document of update `i`: the speaker moves, votes and a like change, the clock runs down. */
-function doc(uid, i) {
+function doc(id, uid, i) {
   const seat = (i % 20) + 1;
   const t = playingTable({
-    id: TID,
+    id,
     uid,
     count: 20,
     phase: 'vote1',
@@ -60,34 +80,57 @@ function doc(uid, i) {
   return t;
 }
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-try {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: appUrl });
-  const page = await context.newPage();
-  // Times each table push from its arrival (this listener runs before the app's) to the end of the
-  // frame that follows it; the frame is checked to show that push's like on its seat.
-  await page.addInitScript(() => {
-    const W = window.WebSocket;
-    window.__pushTimes = [];
-    window.WebSocket = class extends W {
-      constructor(...a) {
-        super(...a);
-        this.addEventListener('message', (e) => {
-          const m = typeof e.data === 'string' ? /"benchSeq":(\d+)/.exec(e.data) : null;
-          if (!m) return;
-          const seq = Number(m[1]);
-          const t0 = performance.now();
-          requestAnimationFrame(() => {
-            const liker = ((seq + 7) % 20) + 1;
-            const ok = document.querySelector(`[data-seat="${liker}"] [data-part="sticker"]`) !== null;
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => window.__pushTimes.push({ seq, ms: performance.now() - t0, ok });
-            ch.port2.postMessage(0);
-          });
+/** The remaining time of tick `i`: a new whole second every time. */
+const tickMs = (i) => 29000 - (i % 28) * 1000;
+
+/** In the page: times each table push and tick from its arrival to the end of the frame that follows. */
+function timeUpdates() {
+  const W = window.WebSocket;
+  const digits = '۰۱۲۳۴۵۶۷۸۹';
+  const clockText = (ms) =>
+    String(Math.ceil(ms / 1000))
+      .padStart(2, '0')
+      .replace(/\d/g, (d) => digits[Number(d)]);
+  window.__times = [];
+  window.WebSocket = class extends W {
+    constructor(...a) {
+      super(...a);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data !== 'string') return;
+        const push = /"benchSeq":(\d+)/.exec(e.data);
+        const tick = push
+          ? null
+          : /"type":"tick".*"endsInMs":(\d+)|"endsInMs":(\d+).*"type":"tick"/.exec(e.data);
+        if (!push && !tick) return;
+        const seq = Number(push ? push[1] : (tick[1] ?? tick[2]));
+        const t0 = performance.now();
+        performance.mark('bench:start');
+        requestAnimationFrame(() => {
+          // The frame must show the update: the push's like on its seat, the tick's time on the clock.
+          const ok = push
+            ? document.querySelector(`[data-seat="${((seq + 7) % 20) + 1}"] [data-part="sticker"]`) !== null
+            : document.querySelector('[data-key="phase_clock"]')?.textContent === clockText(seq);
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            performance.mark('bench:end');
+            window.__times.push({ kind: push ? 'push' : 'tick', ms: performance.now() - t0, ok });
+          };
+          ch.port2.postMessage(0);
         });
-      }
-    };
-  });
+      });
+    }
+  };
+}
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const load = () => loadavg()[0].toFixed(1);
+
+/** One fresh page of build `b`: sign-in, the table, the timed pushes and ticks, then the counted ones. */
+async function session(b, n) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: b.url });
+  const page = await context.newPage();
+  await page.addInitScript({ content: `window.__renders = (${installRenderCounter})(window);` });
+  await page.addInitScript(timeUpdates);
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem(
@@ -99,12 +142,12 @@ try {
   });
   const splash = async () => {
     await page.waitForFunction(() => window.__zarvand !== undefined);
-    await page.locator('[data-key="splash"]').click();
+    await page.locator('[data-key="splash"]').tap();
     await page.locator('[data-key="splash"]').waitFor({ state: 'detached' });
   };
   await page.goto('/?e2e=1');
   await splash();
-  const phone = '09127770020';
+  const phone = `0912777${String(n).padStart(4, '0')}`;
   const made = dev.ctl.makeUser({ phone, name: 'بنچ' });
   await page.evaluate((p) => window.__zarvand.requestCode(p), phone);
   const code = dev.world.codes.get(phone);
@@ -112,73 +155,129 @@ try {
   await page.reload();
   await splash();
   const uid = Number(made.user.id);
-  dev.ctl.setTable(doc(uid, 0));
+  const tid = TID0 + n;
+  dev.ctl.setTable(doc(tid, uid, 0));
   await page.evaluate(
     ([id, alone]) => window.__zarvand[alone ? 'pushAndRemoveAll' : 'push']('/online/table', id),
-    [TID, process.env.BENCH_ALONE === '1'],
+    [tid, process.env.BENCH_ALONE === '1'],
   );
   await page.locator('[data-key="table_playing"]').waitFor();
-  if (
-    await page
-      .locator('[data-key="role_card_ok"]')
-      .isVisible()
-      .catch(() => false)
-  )
-    await page.locator('[data-key="role_card_ok"]').click();
+  const card = page.locator('[data-key="role_card_ok"]');
+  if (await card.isVisible().catch(() => false)) await card.tap();
   await page.waitForFunction(() => document.querySelectorAll('[data-key^="seat_"]').length >= 20);
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.send('Performance.enable');
-  const metrics = async () =>
-    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  await page.evaluate(() => (window.__pushTimes.length = 0));
-  const i0 = await metrics();
-  await page.waitForTimeout(2000);
-  const i1 = await metrics();
-  const idle = ((i1.TaskDuration - i0.TaskDuration) * 1000) / 2;
-  const m0 = await metrics();
+  await page.evaluate(() => (window.__times.length = 0));
+
+  /** Sends `count` updates of one kind and waits for each one's frame, with a little idle between. */
+  const send = async (kind, from, count) => {
+    for (let i = from; i < from + count; i++) {
+      const before = await page.evaluate(() => window.__times.length);
+      if (kind === 'push') dev.ctl.setTable(doc(tid, uid, i));
+      else dev.ctl.tick({ id: tid, endsInMs: tickMs(i) });
+      // Polled on an interval, not every frame, so the timed frames carry none of the driver's work.
+      await page.waitForFunction((k) => window.__times.length > k, before, { polling: 50 });
+      // Let the page idle a little between updates, as the server's pushes come apart.
+      await page.waitForTimeout(60);
+    }
+  };
   if (profile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  for (let i = 1; i <= updates + warmup; i++) {
-    const before = await page.evaluate(() => window.__pushTimes.length);
-    dev.ctl.setTable(doc(uid, i));
-    await page.waitForFunction((n) => window.__pushTimes.length > n, before);
-    // Let the page idle a little between pushes, as the server's pushes come apart.
-    await page.waitForTimeout(60);
-  }
-  const m1 = await metrics();
-  if (profile) {
-    const { profile: prof } = await cdp.send('Profiler.stop');
-    const self = new Map();
-    const dt = new Map();
-    prof.timeDeltas.forEach((d, i) => dt.set(prof.samples[i], (dt.get(prof.samples[i]) ?? 0) + d));
-    for (const n of prof.nodes) {
-      const cf = n.callFrame;
-      const k = `${cf.functionName || '(anon)'} ${cf.url.split('/').pop()}:${cf.lineNumber}`;
-      self.set(k, (self.get(k) ?? 0) + (dt.get(n.id) ?? 0));
-    }
-    const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
-    for (const [k, us] of top) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
-  }
-  const times = await page.evaluate(() => window.__pushTimes);
-  const runs = times.slice(warmup);
-  const stale = runs.filter((r) => !r.ok).length;
-  console.log(`table push-to-paint over the socket, 20 seats, CPU ${rate}x, ${runs.length} pushes`);
-  console.log(`arrival to the end of the frame: ${summary(runs.map((r) => r.ms))}`);
-  if (stale > 0) console.log(`frames that did not yet show their push: ${stale}`);
-  console.log(`main thread busy while idle (no pushes): ${idle.toFixed(0)} ms per second`);
-  const per = (k) => `${(((m1[k] - m0[k]) * 1000) / (updates + warmup)).toFixed(1)} ms`;
-  console.log(
-    `per push (main thread): script ${per('ScriptDuration')}, style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}, all tasks ${per('TaskDuration')}`,
-  );
+  // The pushes' reactions leave their seats 1.8 s later, which rebuilds the screen: the ticks start after.
+  const settle = () => page.waitForTimeout(2500);
+  await traceStart(cdp);
+  await send('push', 1, updates + warmup);
+  await settle();
+  await send('tick', 1, updates + warmup);
+  const events = await traceEventsStop(cdp);
+  if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
+  const times = await page.evaluate(() => window.__times);
+  const raster = rasterAfterFrames(events);
+  const rows = times.map((t, i) => ({ ...t, raster: raster.raster[i] ?? 0, hits: raster.hitTests[i] ?? 0 }));
+  const pick = (kind) => rows.filter((r) => r.kind === kind).slice(warmup);
+  // The main thread's time by kind per timed frame (pushes first, then ticks, each after its warm-up).
+  const split = (first) => {
+    const t = tallyFrames(events, first, updates);
+    const per = (k) => (t[k] / updates).toFixed(1);
+    return `main thread per frame: script ${per('script')}, style ${per('style')}, layout ${per('layout')}, paint ${per('paint')}, other ${per('other')} ms`;
+  };
+  const mains = { push: split(warmup), tick: split(updates + 2 * warmup) };
+  // Components rendered per update, counted apart from the timed updates (the count walks the tree).
+  const perUpdate = async (kind, from) => {
+    await page.evaluate(() => (window.__count = window.__renders.countRenders()));
+    await send(kind, from, counted);
+    return (await page.evaluate(() => window.__count().length)) / counted;
+  };
+  const push = await perUpdate('push', updates + warmup + 1);
+  await settle();
+  const components = { push, tick: await perUpdate('tick', updates + warmup + 1) };
   await context.close();
+  return { push: pick('push'), tick: pick('tick'), components, mains };
+}
+
+function printProfile(prof) {
+  const self = new Map();
+  const dt = new Map();
+  prof.timeDeltas.forEach((d, i) => dt.set(prof.samples[i], (dt.get(prof.samples[i]) ?? 0) + d));
+  for (const nd of prof.nodes) {
+    const cf = nd.callFrame;
+    const k = `${cf.functionName || '(anon)'} ${cf.url.split('/').pop()}:${cf.lineNumber}`;
+    self.set(k, (self.get(k) ?? 0) + (dt.get(nd.id) ?? 0));
+  }
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  for (const [k, us] of top) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+}
+
+/** The summary lines of one kind of update over a list of rows. */
+function lines(rows) {
+  const stale = rows.filter((r) => !r.ok).length;
+  const hits = rows.reduce((s, r) => s + r.hits, 0) / Math.max(1, rows.length);
+  return (
+    `arrival to the end of the frame ${summary(rows.map((r) => r.ms))}; raster after the frame ${summary(rows.map((r) => r.raster))}` +
+    `; hover hit tests ${hits.toFixed(2)} per frame` +
+    (stale > 0 ? `; ${stale} frames did not yet show their update` : '')
+  );
+}
+
+try {
+  console.log(
+    `table updates over the socket, 20 seats, CPU ${rate}x, ${updates} pushes and ${updates} ticks per page, ` +
+      `${rounds} round(s) of ${builds.map((b) => `${b.name} = ${b.what}`).join(', ')}`,
+  );
+  const all = new Map(builds.map((b) => [b.name, { push: [], tick: [], components: [] }]));
+  let n = 0;
+  for (let r = 1; r <= rounds; r++) {
+    for (const b of builds) {
+      const before = load();
+      const x = await session(b, ++n);
+      const acc = all.get(b.name);
+      acc.push.push(...x.push);
+      acc.tick.push(...x.tick);
+      acc.components.push(x.components);
+      console.log(`round ${r} ${b.name} (load ${before}..${load()}):`);
+      console.log(
+        `  push: ${lines(x.push)}; ${x.components.push.toFixed(1)} components per push; ${x.mains.push}`,
+      );
+      console.log(
+        `  tick: ${lines(x.tick)}; ${x.components.tick.toFixed(1)} components per tick; ${x.mains.tick}`,
+      );
+    }
+  }
+  console.log('all rounds:');
+  for (const b of builds) {
+    const acc = all.get(b.name);
+    const c = (k) => acc.components.map((x) => x[k].toFixed(1)).join('/');
+    console.log(`${b.name} (${b.what}):`);
+    console.log(`  push: ${lines(acc.push)}; components per push ${c('push')}`);
+    console.log(`  tick: ${lines(acc.tick)}; components per tick ${c('tick')}`);
+  }
 } finally {
   await browser.close();
-  await server.close();
+  for (const s of servers) await s.close();
   await dev.close();
 }

@@ -35,6 +35,11 @@ export async function traceStart(cdp) {
 
 /** Ends the trace; answers the main thread's milliseconds by kind, with forced layouts (inside script) counted. */
 export async function traceStop(cdp) {
+  return tally(await traceEventsStop(cdp));
+}
+
+/** Ends the trace; answers its events. */
+export async function traceEventsStop(cdp) {
   const events = [];
   const onData = (d) => events.push(...d.value);
   cdp.on('Tracing.dataCollected', onData);
@@ -42,7 +47,46 @@ export async function traceStop(cdp) {
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', onData);
-  return tally(events);
+  return events;
+}
+
+// The raster work of a frame, on the raster worker threads.
+const kRaster = new Set(['RasterTask']);
+
+/** The update frames a page marked with `performance.mark('bench:start')` and `('bench:end')`. */
+function markedFrames(events) {
+  const marks = (m) =>
+    events
+      .filter((e) => e.name === m && e.cat?.includes('blink.user_timing'))
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const starts = marks('bench:start');
+  const ends = marks('bench:end');
+  // Raster runs beside the main thread, so a frame's raster may overlap the next update's script.
+  return ends.map((end, i) => ({ start: starts[i] ?? end, end, next: ends[i + 1] ?? end + 1e6 }));
+}
+
+/**
+ * Per marked frame: the milliseconds of raster that started after the frame's end and before the next one's,
+ * and the hover hit tests the main thread ran in the frame.
+ */
+export function rasterAfterFrames(events) {
+  const raster = events.filter((e) => kRaster.has(e.name) && e.ph === 'X' && e.dur != null);
+  const main = mainThread(events);
+  const hits = events.filter((e) => e.name === 'HitTest' && e.pid === main.pid && e.tid === main.tid);
+  const out = { raster: [], hitTests: [] };
+  for (const f of markedFrames(events)) {
+    const after = raster.filter((e) => e.ts >= f.end && e.ts < f.next);
+    out.raster.push(after.reduce((sum, e) => sum + e.dur, 0) / 1000);
+    out.hitTests.push(hits.filter((e) => e.ts >= f.start && e.ts <= f.end).length);
+  }
+  return out;
+}
+
+/** The main thread's milliseconds by kind (as `traceStop`) inside the marked frames first..first+count-1. */
+export function tallyFrames(events, first, count) {
+  const frames = markedFrames(events).slice(first, first + count);
+  return tally(events.filter((e) => frames.some((f) => e.ts >= f.start && e.ts + (e.dur ?? 0) <= f.end)));
 }
 
 function tally(events) {

@@ -7,6 +7,7 @@ import type { Root } from 'react-dom/client';
 import { icon } from './data/catalog';
 import type { Online } from './data/online';
 import type { Store } from './data/store';
+import { Notifier } from './lib/notifier';
 import { DarkZone, fa, T, themeBus } from './theme';
 import { sepText } from './widgets/common_sep';
 import { useWatch } from './ui/notifier';
@@ -426,7 +427,7 @@ declare global {
     __tableBench?: {
       /** A new seat list (speaker, votes, a sticker) and clock. */
       update: (step: number) => Promise<number>;
-      /** Only the status row's clock. */
+      /** Only the clock, which the chip and the time bar follow by themselves (as at the table). */
       status: (step: number) => Promise<number>;
       /** Only one thing of the seat list, with the clock. */
       part: (step: number, what: keyof GameSteps) => Promise<number>;
@@ -451,19 +452,34 @@ function BenchScene() {
 function timedFrame(set: () => void): Promise<number> {
   return new Promise<number>((resolve) => {
     requestAnimationFrame(() => {
+      // The marks let the bench find each timed frame in its trace.
+      performance.mark('bench:start');
       const t0 = performance.now();
       flushSync(set);
       window.__tableBenchScript = performance.now() - t0;
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
+      ch.port1.onmessage = () => {
+        performance.mark('bench:end');
+        resolve(performance.now() - t0);
+      };
       ch.port2.postMessage(0);
     });
   });
 }
 
+/** The bench's running clock: 30 s periods, one second a step. */
+class BenchClock extends Notifier {
+  secsLeft = 30;
+  totalSecs = 30;
+  set(step: number): void {
+    this.secsLeft = 30 - (step % 30);
+    this.notifyListeners();
+  }
+}
+
 function BenchTable() {
   const [steps, setSteps] = useState<GameSteps>({ active: 0, votes: 0, speaker: 0, sticker: 0 });
-  const [clock, setClock] = useState(0);
+  const [clock] = useState(() => new BenchClock());
   const [keys] = useState(() => new Map<number, TileKey>());
   const g = useMemo(() => gameSeats(20, steps, keys), [steps, keys]);
   if (typeof window !== 'undefined' && !window.__tableBench) {
@@ -474,13 +490,13 @@ function BenchTable() {
       update: (next) =>
         timedFrame(() => {
           setSteps({ active: next, votes: next, speaker: next, sticker: next });
-          setClock(next);
+          clock.set(next);
         }),
-      status: (next) => timedFrame(() => setClock(next)),
+      status: (next) => timedFrame(() => clock.set(next)),
       part: (next, what) =>
         timedFrame(() => {
           setSteps((s) => ({ ...s, [what]: next }));
-          setClock(next);
+          clock.set(next);
         }),
     };
   }
@@ -503,8 +519,7 @@ function BenchTable() {
             phase={Phase.vote}
             day={3}
             outCount={2}
-            secsLeft={30 - (clock % 30)}
-            totalSecs={30}
+            clock={clock}
             speaker={kNames[(3 + steps.speaker) % 20]}
           />
         }

@@ -1,2 +1,3 @@
 // Shared set-up for unit tests.
+import './test/render_count';
 import '@testing-library/react';

@@ -34,15 +34,6 @@ export function packOf(w, packId) {
   return null;
 }
 
-/** Replays the stored reply of an idempotency key, or runs `fn` and stores a successful reply. */
-function once(acct, key, fn) {
-  const k = text(key);
-  if (k && acct.keys.has(k)) return acct.keys.get(k);
-  const r = fn();
-  if (k && r.status < 400) acct.keys.set(k, r);
-  return r;
-}
-
 function findItem(w, id, sticker) {
   const d = w.catalogDoc;
   if (sticker) {
@@ -72,23 +63,21 @@ route('POST', '/api/v1/app/shop/equip', (w, c) => {
   return ok({ ok: true, user: c.acct.user });
 });
 
-route('POST', '/api/v1/app/shop/buy', (w, c) =>
-  once(c.acct, c.body.idempotencyKey, () => {
-    const id = text(c.body.itemId).trim();
-    const item = findItem(w, id, c.body.sticker === true);
-    if (!item) return fail(404, E.item);
-    const owned = Array.isArray(c.acct.user.owned) ? c.acct.user.owned : [];
-    // Items and permanent stickers are owned; a consumable sticker is paid per use.
-    const keeps = item.kind !== 'sticker' || item.permanent;
-    if (keeps && owned.includes(id)) return fail(409, E.owned);
-    const inGems = item.kind !== 'avatar' && item.kind !== 'sticker';
-    if (!w.spend(c.acct, inGems ? 0 : item.price, inGems ? item.price : 0)) {
-      return fail(402, inGems ? E.gems : E.coins);
-    }
-    if (keeps) w.setUser(c.acct, { owned: [...owned, id] });
-    return ok({ ok: true, user: c.acct.user });
-  }),
-);
+route('POST', '/api/v1/app/shop/buy', (w, c) => {
+  const id = text(c.body.itemId).trim();
+  const item = findItem(w, id, c.body.sticker === true);
+  if (!item) return fail(404, E.item);
+  const owned = Array.isArray(c.acct.user.owned) ? c.acct.user.owned : [];
+  // Items and permanent stickers are owned; a consumable sticker is paid per use.
+  const keeps = item.kind !== 'sticker' || item.permanent;
+  if (keeps && owned.includes(id)) return fail(409, E.owned);
+  const inGems = item.kind !== 'avatar' && item.kind !== 'sticker';
+  if (!w.spend(c.acct, inGems ? 0 : item.price, inGems ? item.price : 0)) {
+    return fail(402, inGems ? E.gems : E.coins);
+  }
+  if (keeps) w.setUser(c.acct, { owned: [...owned, id] });
+  return ok({ ok: true, user: c.acct.user });
+});
 
 route('POST', '/api/v1/app/pay/start', (w, c) => {
   const gateway = text(c.body.gateway);
@@ -102,11 +91,9 @@ route('POST', '/api/v1/app/pay/start', (w, c) => {
   return ok({ paymentId: id, rsa: 'MIIBdevserverRSA', sku: packId, payload: `pay-${id}` });
 });
 
-route('POST', '/api/v1/app/payments/test-purchase', (w, c) =>
-  once(c.acct, c.body.idempotencyKey, () => {
-    const pack = packOf(w, text(c.body.packId));
-    if (!pack) return fail(404, E.pack);
-    w.setUser(c.acct, { coins: c.acct.user.coins + pack.coins, gems: c.acct.user.gems + pack.gems });
-    return ok({ ok: true, user: c.acct.user });
-  }),
-);
+route('POST', '/api/v1/app/payments/test-purchase', (w, c) => {
+  const pack = packOf(w, text(c.body.packId));
+  if (!pack) return fail(404, E.pack);
+  w.setUser(c.acct, { coins: c.acct.user.coins + pack.coins, gems: c.acct.user.gems + pack.gems });
+  return ok({ ok: true, user: c.acct.user });
+});

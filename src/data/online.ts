@@ -103,6 +103,8 @@ export interface OnlineDeps {
   nowMicros?: () => number;
   /** Called on the "hello" and "catalog" pushes. */
   refreshCatalog?: () => void;
+  /** Monotonic milliseconds (when each remaining time arrived). */
+  monoNow?: () => number;
 }
 
 interface Waiting {
@@ -123,8 +125,10 @@ export class Online extends Notifier {
   user: Json | null = null;
   /** Table id to its last state, in the order the tables were first stored. */
   tables = new Map<number, Json>();
-  /** Table id to the milliseconds left in its running phase. */
+  /** Table id to the milliseconds left in its running phase, as last reported by the server. */
   endsIn = new Map<number, number>();
+  /** Notified whenever a table's remaining time is reported, also by a "tick" that changes nothing else. */
+  readonly clocks = new Notifier();
   /** Ids of tables a fetch answered 404 for, until the table is stored again. */
   readonly gone = new Set<number>();
   live = false;
@@ -140,6 +144,9 @@ export class Online extends Notifier {
   private readonly _base: string;
   private readonly _nowMicros: () => number;
   private readonly _refreshCatalog: () => void;
+  private readonly _monoNow: () => number;
+  /** Table id to the monotonic time its `endsIn` arrived. */
+  private readonly _endsAt = new Map<number, number>();
   private readonly _observers = new Set<Listener>();
 
   private _socket: SocketConn | null = null;
@@ -164,6 +171,7 @@ export class Online extends Notifier {
     this._base = (deps.base ?? serverBase).replace(/\/+$/, '');
     this._nowMicros = deps.nowMicros ?? wallMicros;
     this._refreshCatalog = deps.refreshCatalog ?? (() => LiveCatalog.I.refreshSoon());
+    this._monoNow = deps.monoNow ?? (() => performance.now());
   }
 
   /** Server pushes re-published for screens; listeners get only what arrives after they subscribe. */
@@ -190,6 +198,30 @@ export class Online extends Notifier {
     if (!this._disposed) this.notifyListeners();
   }
 
+  /** Stores a reported remaining time with the moment it arrived, and tells the clocks. */
+  private _setEndsIn(id: number, ms: number, tell = true): void {
+    this.endsIn.set(id, ms);
+    this._endsAt.set(id, this._monoNow());
+    if (tell && !this._disposed) this.clocks.notifyListeners();
+  }
+
+  /**
+   * The milliseconds left in a table's running phase now, never below 0: the reported time less what has
+   * passed since it arrived. The clock stands still while the game is paused or its turn's lead-in has not
+   * yet started the clock (the reported time is still the whole period).
+   */
+  remainingMs(id: number): number {
+    const ms = this.endsIn.get(id);
+    if (ms === undefined) return 0;
+    const game = this.tables.get(id)?.['game'];
+    const held =
+      !isMap(game) ||
+      game['paused'] === true ||
+      (intOr(game['leadInMs'], 0) > 0 && ms >= intOr(game['durMs'], 0));
+    const passed = held ? 0 : Math.max(0, this._monoNow() - (this._endsAt.get(id) ?? this._monoNow()));
+    return Math.max(0, ms - passed);
+  }
+
   // ---------------------------------------------------------------- transport
 
   /** A reply to a request sent with `token` is applied only while that session is still the current one. */
@@ -197,14 +229,19 @@ export class Online extends Notifier {
     return this.token !== token;
   }
 
-  /** One request; the decoded reply as a map. Raises `OnlineError`. */
+  /**
+   * One request; the decoded reply as a map. Raises `OnlineError`. A POST or PUT map body without an
+   * "idempotencyKey" gets a fresh one: the payload is encoded once, so the browser's own resend of it
+   * carries the same key and the server applies the action once.
+   */
   async _send(method: string, path: string, body?: unknown): Promise<Json> {
     const headers: Record<string, string> = {};
     if (this.token !== null) headers['authorization'] = `Bearer ${this.token}`;
     let payload: string | null = null;
     if (body !== undefined) {
       headers['content-type'] = 'application/json';
-      payload = JSON.stringify(body);
+      const keyed = (method === 'POST' || method === 'PUT') && isMap(body) && !('idempotencyKey' in body);
+      payload = JSON.stringify(keyed ? { ...body, idempotencyKey: this._idemKey('k-') } : body);
     }
     let res;
     try {
@@ -423,6 +460,19 @@ export class Online extends Notifier {
     for (const id of this._subs) this._frame({ sub: id });
   }
 
+  /**
+   * Opens a new socket at once (signed in only), so the server's greeting lists again every table it seats
+   * the player at and each is followed: after a table request whose reply never came.
+   */
+  regreet(): void {
+    if (this.token === null) return;
+    this._dropped(this._socket, null);
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    this._wanted = true;
+    this.connect();
+  }
+
   /** Stops the socket, the poll, the lead-in timers and reconnection. Waiting requests run out. */
   disconnect(): void {
     this._wanted = false;
@@ -525,7 +575,7 @@ export class Online extends Notifier {
         this._recoveries.delete(id);
         const game = m['game'];
         if (isMap(game)) {
-          this.endsIn.set(id, intOr(game['endsInMs'], 0));
+          this._setEndsIn(id, intOr(game['endsInMs'], 0));
           this._armLeadTimer(id, game);
         } else {
           this._clearLead(id);
@@ -534,19 +584,21 @@ export class Online extends Notifier {
         return;
       }
       case 'tick': {
+        // A tick moves only the clocks; the observers hear of it when it also brings voice rights.
         const ms = intOr(m['endsInMs'], 0);
         if (m['id'] === undefined || m['id'] === null) {
-          for (const [id, t] of this.tables) if (t['status'] === 'playing') this.endsIn.set(id, ms);
-          this._notify();
+          for (const [id, t] of this.tables) if (t['status'] === 'playing') this._setEndsIn(id, ms, false);
+          if (!this._disposed) this.clocks.notifyListeners();
           return;
         }
         if (!isNum(m['id'])) return;
         const id = truncInt(m['id']);
-        this.endsIn.set(id, ms);
         const t = this.tables.get(id);
-        if (isMap(m['voice']) && t !== undefined) this.tables.set(id, { ...t, voice: m['voice'] });
+        const voice = isMap(m['voice']) && t !== undefined;
+        if (voice) this.tables.set(id, { ...t, voice: m['voice'] });
+        this._setEndsIn(id, ms);
         this._recoverLeadIfNeeded(id, ms, m['phase']);
-        this._notify();
+        if (voice) this._notify();
         return;
       }
       case 'ack': {
@@ -654,7 +706,7 @@ export class Online extends Notifier {
       this.gone.delete(id);
       const game = r['game'];
       if (isMap(game)) {
-        this.endsIn.set(id, intOr(game['endsInMs'], 0));
+        this._setEndsIn(id, intOr(game['endsInMs'], 0));
         this._armLeadTimer(id, game);
       }
       this.httpOk = true;
@@ -719,7 +771,7 @@ export class Online extends Notifier {
           r['status'] === 'playing'
         ) {
           this.tables.set(id, r);
-          this.endsIn.set(id, intOr(g['endsInMs'], msLeft));
+          this._setEndsIn(id, intOr(g['endsInMs'], msLeft));
           this._notify();
         }
       } catch {
@@ -765,7 +817,7 @@ export class Online extends Notifier {
       const t = this.tables.get(id);
       if (isMap(game) && t !== undefined && !this._stale(token)) {
         this.tables.set(id, { ...t, game });
-        this.endsIn.set(id, intOr(game['endsInMs'], 0));
+        this._setEndsIn(id, intOr(game['endsInMs'], 0));
         this._notify();
       }
       return;
@@ -792,7 +844,7 @@ export class Online extends Notifier {
     if (isMap(t) && isNum(t['id']) && truncInt(t['id']) === id && !this._stale(token)) {
       this.tables.set(id, t);
       const game = t['game'];
-      if (isMap(game)) this.endsIn.set(id, intOr(game['endsInMs'], 0));
+      if (isMap(game)) this._setEndsIn(id, intOr(game['endsInMs'], 0));
       this._notify();
     }
   }

@@ -188,6 +188,23 @@ describe('table state', () => {
     expect(after['game']).toBe(before['game']);
   });
 
+  it('a tick moves only the clocks; the observers hear of it when it brings voice rights', async () => {
+    await live();
+    peer.push({ type: 'table', ...playing(3) });
+    await until(() => online.tables.has(3), 'table');
+    let clocks = 0;
+    online.clocks.addListener(() => clocks++);
+    const n = notifies;
+    peer.push({ type: 'tick', id: 3, endsInMs: 4000 });
+    peer.push({ type: 'tick', endsInMs: 3000 });
+    await until(() => clocks === 2, 'two ticks');
+    expect(online.endsIn.get(3)).toBe(3000);
+    expect(notifies).toBe(n);
+    peer.push({ type: 'tick', id: 3, endsInMs: 2000, voice: { speaking: 2 } });
+    await until(() => notifies === n + 1, 'voice tick');
+    expect(clocks).toBe(3);
+  });
+
   it('a table push without game cancels its lead-in timer', async () => {
     await live();
     peer.push({ type: 'table', ...playing(6, { leadInMs: 3000 }) });
@@ -463,7 +480,11 @@ describe('actions', () => {
     const stored = online.tables.get(4)!;
     peer.on('POST', '/api/v1/game/tables/4/action', { body: { game: { phase: 'vote', endsInMs: 777 } } });
     await online.act(4, { kind: 'vote', targets: [1] });
-    expect(peer.hits('POST', '/api/v1/game/tables/4/action')[0].body).toEqual({ kind: 'vote', targets: [1] });
+    expect(peer.hits('POST', '/api/v1/game/tables/4/action')[0].body).toEqual({
+      kind: 'vote',
+      targets: [1],
+      idempotencyKey: expect.stringMatching(/^k-\d+$/),
+    });
     expect(online.tables.get(4)).toEqual({ ...stored, game: { phase: 'vote', endsInMs: 777 } });
     expect(online.endsIn.get(4)).toBe(777);
 
@@ -475,8 +496,12 @@ describe('actions', () => {
     expect(online.endsIn.get(4)).toBe(321);
     await online.react(4, 'laugh');
     expect(online.tables.get(4)).toEqual(newer); // a table of another id is not stored
-    expect(peer.hits('POST', '/api/v1/game/tables/4/react')[0].body).toEqual({ kind: 'laugh' });
-    expect(peer.hits('POST', '/api/v1/game/tables/4/ready')[0].body).toEqual({});
+    const key = expect.stringMatching(/^k-\d+$/);
+    expect(peer.hits('POST', '/api/v1/game/tables/4/react')[0].body).toEqual({
+      kind: 'laugh',
+      idempotencyKey: key,
+    });
+    expect(peer.hits('POST', '/api/v1/game/tables/4/ready')[0].body).toEqual({ idempotencyKey: key });
     expect(peer.frames().filter((f) => 'ref' in f)).toEqual([]);
   });
 
@@ -590,5 +615,31 @@ describe('session and channel', () => {
     online.notifyListeners();
     expect(late).toBe(0);
     await until(() => peer.sock.ws.readyState === peer.sock.ws.CLOSED, 'socket closed');
+  });
+});
+
+describe('remainingMs', () => {
+  let mono = 0;
+  const at = (game: Json | null, ms: number): Online => {
+    const o = new Online({ store: new MemorySecureStore(), monoNow: () => mono });
+    mono = 1000;
+    if (game !== null) o.tables.set(1, { id: 1, status: 'playing', game });
+    (o as unknown as { _setEndsIn(id: number, ms: number): void })._setEndsIn(1, ms);
+    return o;
+  };
+  it.each([
+    ['runs down from its arrival', { durMs: 30000 }, 20000, 1500, 18500],
+    ['never goes below zero', { durMs: 30000 }, 2000, 5000, 0],
+    ['a negative report reads as zero', { durMs: 30000 }, -3000, 0, 0],
+    ['stands while paused', { durMs: 30000, paused: true }, 20000, 1500, 20000],
+    ['stands through a lead-in before the clock starts', { durMs: 30000, leadInMs: 3000 }, 30000, 1500, 30000],
+    ['runs once the clock has started after a lead-in', { durMs: 30000, leadInMs: 3000 }, 29000, 1500, 27500],
+    ['stands without a game', null, 20000, 1500, 20000],
+  ])('%s', (_name, game, reported, passed, want) => {
+    const o = at(game, reported);
+    mono += passed;
+    expect(o.remainingMs(1)).toBe(want);
+    expect(o.remainingMs(2)).toBe(0);
+    o.dispose();
   });
 });

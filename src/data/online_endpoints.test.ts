@@ -158,6 +158,17 @@ describe('requests', () => {
     const r = last(path);
     expect([r.method, r.body]).toEqual([method, body]);
     expect(r.headers['authorization']).toBe(`Bearer ${token}`);
+    // Every POST and PUT carries a key of its own; a GET or DELETE none.
+    if (method === 'POST' || method === 'PUT') expect(r.key).toMatch(/^k-\d+$/);
+    else expect(r.key).toBeUndefined();
+  });
+
+  it('one action keeps its key; the next action gets a new one', async () => {
+    for (let i = 0; i < 2; i++) reply('POST', '/api/v1/app/wheel/spin', {});
+    await online.spinWheel(false, 1);
+    await online.spinWheel(false, 1);
+    const keys = dev.ctl.received('/api/v1/app/wheel/spin').map((r) => r.key);
+    expect(new Set(keys).size).toBe(2);
   });
 
   it('queries: search trimmed, stripped of at-signs, lower-cased and encoded; mode and kind as given', async () => {
@@ -210,13 +221,13 @@ describe('requests', () => {
     await online.buyShopItem('av_1');
     await online.buyShopItem('st_1', { sticker: true });
     await Promise.all([online.buyShopItem('av_2'), online.testPurchase('coins_1')]);
-    const buys = dev.ctl.received('/api/v1/app/shop/buy').map((r) => r.body as Json);
-    const tp = last('/api/v1/app/payments/test-purchase').body as Json;
-    expect(buys[0]).toEqual({ itemId: 'av_1', idempotencyKey: buys[0]['idempotencyKey'] });
-    expect(buys[1]['sticker']).toBe(true);
-    const keys = [...buys.map((b) => b['idempotencyKey'] as string), tp['idempotencyKey'] as string];
+    const buys = dev.ctl.received('/api/v1/app/shop/buy');
+    const tp = last('/api/v1/app/payments/test-purchase');
+    expect(buys[0].body).toEqual({ itemId: 'av_1' });
+    expect((buys[1].body as Json)['sticker']).toBe(true);
+    const keys = [...buys.map((b) => b.key as string), tp.key as string];
     expect(keys.slice(0, 3).every((k) => /^sb-\d+$/.test(k))).toBe(true);
-    expect(tp['idempotencyKey']).toMatch(/^tp-\d+$/);
+    expect(tp.key).toMatch(/^tp-\d+$/);
     const nums = keys.map((k) => BigInt(k.slice(3))).sort((a, b) => (a < b ? -1 : 1));
     for (let i = 1; i < nums.length; i++) expect(nums[i] - nums[i - 1]).toBeGreaterThanOrEqual(1n);
     expect(nums[0]).toBeGreaterThanOrEqual(1_700_000_000_000_000n);
@@ -228,7 +239,7 @@ describe('requests', () => {
     reply('POST', '/api/v1/app/shop/buy', {});
     const before = BigInt(Date.now()) * 1000n;
     await o.buyShopItem('x');
-    const k = BigInt(String((last('/api/v1/app/shop/buy').body as Json)['idempotencyKey']).slice(3));
+    const k = BigInt(String(last('/api/v1/app/shop/buy').key).slice(3));
     expect(k).toBeGreaterThanOrEqual(before - 1000n);
     expect(k).toBeLessThan(before + 60_000_000n);
     o.dispose();

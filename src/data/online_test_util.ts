@@ -69,7 +69,9 @@ export interface DevCtl {
   }): unknown;
   clearOverrides(): unknown;
   release(uid?: number): { released: number };
-  received(path?: string): { method: string; path: string; query: Json; headers: Json; body: unknown }[];
+  received(
+    path?: string,
+  ): { method: string; path: string; query: Json; headers: Json; body: unknown; key?: unknown }[];
   makeUser(fields: Json): { token: string; user: Json } | Promise<{ token: string; user: Json }>;
   user(token: string): Json | null;
   setNotifications(token: string, n: { inbox: number; friendRequests: number }): unknown;
@@ -81,6 +83,7 @@ export interface DevCtl {
   wsPing(token?: string): unknown;
   setTable(table: Json): unknown;
   table(id: number): Json | null;
+  tablesOf(uid: number): { id: number; title: string; owner: number; status: string }[];
   advance(id: number): unknown;
   tick(t: Json): unknown;
   setPay(paymentId: number, status: string, doneBy?: string): unknown;

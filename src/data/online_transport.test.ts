@@ -76,17 +76,23 @@ describe('reply decoding', () => {
 });
 
 describe('headers and bodies', () => {
-  it('GET and DELETE carry no body and no content type; POST without a body sends {}', async () => {
+  it('GET and DELETE carry no body and no content type; POST without a body sends only its key', async () => {
     const { online } = makeOnline(base);
     await online.get('/a');
     await online.delete('/b');
     await online.post('/c');
     await online._send('PUT', '/d', { n: 'نام' });
+    await online.post('/e', { idempotencyKey: 'tp-5', n: 1 });
+    await online.post('/f', [1, 2]);
+    const keys = seen.map((s) => /"idempotencyKey":"(k-\d+)"/.exec(s.body)?.[1]);
+    expect(keys[2]).not.toBe(keys[3]);
     expect(seen.map((s) => [s.method, s.url, s.headers['content-type'] ?? null, s.body])).toEqual([
       ['GET', '/a', null, ''],
       ['DELETE', '/b', null, ''],
-      ['POST', '/c', 'application/json', '{}'],
-      ['PUT', '/d', 'application/json', '{"n":"نام"}'],
+      ['POST', '/c', 'application/json', `{"idempotencyKey":"${keys[2]}"}`],
+      ['PUT', '/d', 'application/json', `{"n":"نام","idempotencyKey":"${keys[3]}"}`],
+      ['POST', '/e', 'application/json', '{"idempotencyKey":"tp-5","n":1}'],
+      ['POST', '/f', 'application/json', '[1,2]'],
     ]);
   });
 

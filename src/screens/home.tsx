@@ -6,6 +6,7 @@ import { LiveCatalog } from '../data/live_catalog';
 import { isNum, truncInt } from '../data/num';
 import type { Json, Online } from '../data/online';
 import type { Store } from '../data/store';
+import { refreshWallet } from '../data/wallet_refresh';
 import { intOr } from '../data/online_json';
 import { SeededRandom } from '../data/store_rules';
 import { argbColor, fa, faClock, faNum, T, withAlpha, type Color } from '../theme';
@@ -66,12 +67,7 @@ export async function _refreshHome(store: Store | null, online: Online | null, c
   const catalog = LiveCatalog.I.refresh().catch(() => {});
   const me =
     online !== null && online.token !== null
-      ? online
-          .refreshMe()
-          .then(() => {
-            if (store !== null && (ctx === undefined || ctx.mounted)) store.syncFromServerUser(online.user);
-          })
-          .catch(() => {})
+      ? refreshWallet(online, store, () => ctx === undefined || ctx.mounted)
       : Promise.resolve();
   await Promise.all([catalog, me]);
 }

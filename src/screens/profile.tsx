@@ -12,6 +12,7 @@ import { AdminCatalog, ItemDef, kAvatars, kBadges, kEffects, kFrames } from '../
 import { LiveCatalog } from '../data/live_catalog';
 import { OnlineError, type Online } from '../data/online';
 import { Store } from '../data/store';
+import { refreshWallet } from '../data/wallet_refresh';
 import { fa, faNum, faPlayTime, T, withAlpha, type Color } from '../theme';
 import { afterFrame } from '../ui/frame';
 import { InkWell } from '../ui/ink';
@@ -387,9 +388,8 @@ export async function _refreshProfile(
     tasks.push(
       (async () => {
         try {
-          await online.refreshMe();
+          await refreshWallet(online, store, () => ctx.mounted);
           if (!ctx.mounted) return;
-          store.syncFromServerUser(online.user);
           // An age whose save failed is still unsent while the server's differs: send it again.
           const unsent = store.ageUnsent;
           if (unsent === null) return;

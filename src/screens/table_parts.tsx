@@ -866,11 +866,13 @@ function StickerSheet({
   online,
   shown,
   close,
+  paidLate,
 }: {
   store: Store;
   online: StickerShop | null;
   shown: () => boolean;
   close: (s: StickerDef) => void;
+  paidLate?: (s: StickerDef) => void;
 }) {
   useWatch(store);
   const [permanent, setPermanent] = useState(false);
@@ -910,6 +912,7 @@ function StickerSheet({
       store.notifyListeners();
       if (s.permanent) boughtPermanent(s);
       else if (shown()) close(s);
+      else paidLate?.(s);
       return;
     }
     if (!store.buySticker(s)) {
@@ -1059,12 +1062,14 @@ function StickerSheet({
 
 /**
  * The table sticker sheet: the chosen sticker (bought first when it is not free), or undefined. While a
- * purchase is in flight the tiles ignore taps, so one tap never buys twice.
+ * purchase is in flight the tiles ignore taps, so one tap never buys twice. A consumable sticker whose
+ * purchase completes after the sheet closed goes to `paidLate`, so a paid sticker is still sent.
  */
 export function showStickerSheet(
   c: NavLike,
   store: Store,
   online: StickerShop | null,
+  paidLate?: (s: StickerDef) => void,
 ): Promise<StickerDef | undefined> {
   let open = true;
   const p = showSheet<StickerDef>(
@@ -1079,6 +1084,7 @@ export function showStickerSheet(
           open = false;
           close(s);
         }}
+        paidLate={paidLate}
       />
     ),
     { scrollControlled: true, background: 'transparent' },

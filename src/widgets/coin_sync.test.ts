@@ -192,6 +192,27 @@ describe('CoinSyncCtl', () => {
     expect(ctl.seen).toEqual([20]);
   });
 
+  it('the first server record of a session sets the local wallet once; later notices copy nothing', async () => {
+    // beforeEach started with a record of 500 coins: copied at once.
+    const fresh = await startStore();
+    fresh.s.coins = 40;
+    const c = new CoinSyncCtl(fresh.s, online, {
+      messenger: () => null,
+      afterFrame: (fn) => (fn(), () => {}),
+    });
+    c.start();
+    expect(fresh.s.coins).toBe(500);
+    fresh.s.coins = 41;
+    online.user = { ...online.user, coins: 600 };
+    online.notifyListeners();
+    expect(fresh.s.coins).toBe(41);
+    // A new session's first record is copied again.
+    online.token = 'other';
+    online.notifyListeners();
+    expect(fresh.s.coins).toBe(600);
+    c.stop();
+  });
+
   it('keeps the newest 200 ended table ids', () => {
     dev.ctl.override({ method: 'GET', path: '/api/v1/app/me', status: 500, times: 0 });
     for (let i = 1; i <= 201; i++) online.tables.set(i, { status: 'ended' });

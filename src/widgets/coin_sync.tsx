@@ -5,6 +5,7 @@ import type { Json, Online } from '../data/online';
 import { isMap, textOr } from '../data/online_json';
 import { isNum, truncInt } from '../data/num';
 import type { Store } from '../data/store';
+import { refreshWallet } from '../data/wallet_refresh';
 import { fa, T } from '../theme';
 import { afterFrame } from '../ui/frame';
 import type { Messenger } from '../ui/snack';
@@ -83,6 +84,8 @@ export function navMessenger(): Messenger | null {
 /** The logic of `CoinSync`, without a view. */
 export class CoinSyncCtl {
   private _mounted = false;
+  /** The session token whose first server record was copied into the player state. */
+  private _copiedFor: string | null = null;
   private _scheduled = false;
   /** Ended table ids seen, oldest first. */
   readonly seen: number[] = [];
@@ -143,13 +146,16 @@ export class CoinSyncCtl {
     if (!this._mounted || !s || !o || o.user === null) return;
 
     if (o.token !== null) {
+      // The first server record of a session (the signed-in start-up's refresh) sets the local wallet.
+      if (this._copiedFor !== o.token) {
+        this._copiedFor = o.token;
+        s.syncFromServerUser(o.user);
+      }
       for (const [id, t] of o.tables) {
         if (t['status'] !== 'ended' || this.seen.includes(id)) continue;
         this.seen.push(id);
         if (this.seen.length > kSeenCap) this.seen.shift();
-        void o.refreshMe().then(() => {
-          if (this._mounted) s.syncFromServerUser(o.user);
-        });
+        void refreshWallet(o, s, () => this._mounted);
       }
     }
 

@@ -595,6 +595,8 @@ export interface BarProps extends Keyed {
   value: number;
   color: Color;
   height?: number;
+  /** The fill is scaled on a layer of its own instead of laid out (for a bar that changes every second). */
+  composited?: boolean;
 }
 
 /** Clamps a progress value to 0..1 (NaN counts as 0). */
@@ -603,7 +605,7 @@ export function clampUnit(v: number): number {
 }
 
 /** A progress bar filled from the start edge. */
-export function Bar({ value, color, height = 6, ...rest }: BarProps) {
+export function Bar({ value, color, height = 6, composited = false, ...rest }: BarProps) {
   const v = clampUnit(value);
   return (
     <div
@@ -624,7 +626,15 @@ export function Bar({ value, color, height = 6, ...rest }: BarProps) {
       <div
         data-part="fill"
         style={{
-          width: `${v * 100}%`,
+          ...(composited
+            ? {
+                width: '100%',
+                flexShrink: 0,
+                transformOrigin: 'right',
+                transform: `scaleX(${v})`,
+                willChange: 'transform',
+              }
+            : { width: `${v * 100}%` }),
           height,
           borderRadius: height,
           background: `linear-gradient(to right, ${withAlpha(color, 0.7)}, ${color})`,

@@ -5,6 +5,7 @@ import type { RoleDef, Team } from '../../data/catalog';
 import { LiveCatalog } from '../../data/live_catalog';
 import { isNum, roundHalfAway, truncInt } from '../../data/num';
 import { MSG, OnlineError, type Online } from '../../data/online';
+import { outcomeUnknown } from '../../data/wallet_refresh';
 import { liveOnlineRoles, onlineRoleById } from '../../data/online_roles';
 import { Notifier } from '../../lib/notifier';
 import { fa, faNum, T, withAlpha, type Color } from '../../theme';
@@ -262,6 +263,8 @@ export class _FriendlyStep2State extends Notifier {
       if (id === null) red(MSG.failed);
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
+      // A table the server may have made shows under the player's tables.
+      if (outcomeUnknown(e)) online.regreet();
       red(e.message);
     }
     if (id !== null) {

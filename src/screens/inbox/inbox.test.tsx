@@ -251,6 +251,26 @@ describe('server messages', () => {
     expect(label('server_claim_' + r.id)).toBe('دریافت جایزه');
   });
 
+  it.each([
+    ['a reply lost after the server paid', 'lose', ['جایزه به حساب آنلاین شما اضافه شد']],
+    ['"already claimed" for a claim paid before', 'claimed', []],
+  ])("%s: the message shows claimed and the wallet the server's, no red text", async (_n, how, said) => {
+    const c = await liveClient(dev, { coins: 10 });
+    online = c.online;
+    const r = await message(c.token, { title: 'هدیه', coins: 40 });
+    const m = await mountBoard(page(), { online });
+    await settle(() => byKey('server_claim_' + r.id) !== null, 'claim button');
+    const path = `/api/v1/app/inbox/${r.id}/claim`;
+    if (how === 'lose') dev.ctl.override({ method: 'POST', path, mode: 'lose' });
+    else await fetch(dev.url + path, { method: 'POST', headers: { authorization: `Bearer ${c.token}` } });
+    await tap('server_claim_' + r.id);
+    await settle(() => byKey('server_claimed_' + r.id) !== null, 'claimed tag');
+    await settle(() => m.store.coins === 50, 'server wallet');
+    await settle(() => notices().length === said.length, 'notices');
+    expect(notices()).toEqual(said);
+    expect(dev.ctl.user(c.token).coins).toBe(50);
+  });
+
   it('a failed load after a success shows only the failure panel; a tap on it loads again; a push reloads', async () => {
     const c = await liveClient(dev);
     online = c.online;

@@ -3,6 +3,7 @@ import { asInt, asText } from '../../data/catalog';
 import { OnlineError, type Online } from '../../data/online';
 import { isMap, type Json } from '../../data/online_json';
 import type { Store } from '../../data/store';
+import { outcomeUnknown, refreshWallet } from '../../data/wallet_refresh';
 import { Notifier } from '../../lib/notifier';
 import { argbColor, faDate, faNum, T, withAlpha } from '../../theme';
 import type { Ctx } from '../../ui/navigator';
@@ -113,15 +114,28 @@ export class ServerInboxCtl extends Notifier {
     this.claiming.add(id);
     this._changed();
     const messenger = this.ctx.messenger;
+    const paid = () => {
+      if (messenger) toastOn(messenger, 'جایزه به حساب آنلاین شما اضافه شد', { icon: 'card_giftcard' });
+    };
     try {
       await online.claimInbox(id);
-      await online.refreshMe();
+      await refreshWallet(online, this.store, () => this.shown);
       if (!this.shown) return;
-      this.store.syncFromServerUser(online.user);
       this.items = (this.items ?? []).map((m) => (asInt(m.id, 0) === id ? { ...m, claimed: true } : m));
-      if (messenger) toastOn(messenger, 'جایزه به حساب آنلاین شما اضافه شد', { icon: 'card_giftcard' });
+      paid();
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
+      // A lost reply or an "already claimed" refusal: the server's wallet and list tell what happened.
+      const already = e.status === 409;
+      if (already || outcomeUnknown(e)) {
+        await refreshWallet(online, this.store, () => this.shown);
+        await this._load();
+        const now = (this.items ?? []).find((m) => asInt(m.id, 0) === id);
+        if (this.shown && now !== undefined && now.claimed === true) {
+          if (!already) paid();
+          return;
+        }
+      }
       if (this.shown && messenger) toastOn(messenger, e.message, { color: T.red2, icon: 'error_outline' });
     } finally {
       if (this.shown) {

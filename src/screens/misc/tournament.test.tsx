@@ -241,6 +241,25 @@ describe('TournamentScreen signed in (devserver)', () => {
     expect(joins()).toBe(2);
   });
 
+  it.each([
+    ['a reply lost after the fee was taken', 'lose', ['تورنومنت برای این هفته فعال شد']],
+    ['"already joined" for a join paid before', 'joined', []],
+  ])("%s: joined, the wallet is the server's, no red text", async (_n, how, said) => {
+    const { online, token } = await signedIn(dev, { coins: 300 });
+    const m = await mountBoard(page, { online });
+    await settle(() => m.store.coins === 300, 'wallet mirrored');
+    const path = '/api/v1/app/tournament/join';
+    if (how === 'lose') dev.ctl.override({ method: 'POST', path, mode: 'lose' });
+    else await fetch(dev.url + path, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    tap('tournament_details');
+    tap('tournament_pay');
+    await settle(() => m.store.tournamentActive && m.store.coins === 200, 'server state');
+    await settle(() => notices().length === said.length, 'notices');
+    expect(notices()).toEqual(said);
+    expect(dev.ctl.user(token)!.coins).toBe(200);
+    expect(byKey('tournament_state')!.textContent).toContain('فعال شده');
+  });
+
   it("a refusal shows the server's message and keeps the player state", async () => {
     const { online } = await signedIn(dev, { coins: 10 });
     const m = await mountBoard(page, { online });

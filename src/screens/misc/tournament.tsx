@@ -10,6 +10,7 @@ import {
   tournamentBoard,
   type Store,
 } from '../../data/store';
+import { outcomeUnknown, refreshWallet } from '../../data/wallet_refresh';
 import { argbColor, fa, faNum, T, withAlpha, type Color } from '../../theme';
 import { useCtx, type Ctx } from '../../ui/navigator';
 import { useWatch } from '../../ui/notifier';
@@ -130,6 +131,16 @@ export async function activateTournament(p: {
     await online.joinTournamentOnline();
   } catch (e) {
     if (!(e instanceof OnlineError)) throw e;
+    // A lost reply or an "already joined" refusal: the server's record tells whether the player is in.
+    const already = e.status === 409;
+    if (already || outcomeUnknown(e)) {
+      await refreshWallet(online, store);
+      if (p.ctx.mounted) await p.reload();
+      if (online.user?.['tournament_active'] === true) {
+        if (!already && messenger) toastOn(messenger, 'تورنومنت برای این هفته فعال شد', green());
+        return;
+      }
+    }
     if (messenger) toastOn(messenger, e.message, red());
     return;
   } finally {

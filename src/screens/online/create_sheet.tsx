@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { LiveCatalog } from '../../data/live_catalog';
 import { isNum, truncInt } from '../../data/num';
 import { MSG, OnlineError, type Online } from '../../data/online';
+import { outcomeUnknown } from '../../data/wallet_refresh';
 import { Notifier } from '../../lib/notifier';
 import { argbColor, fa, faNum, T, withAlpha } from '../../theme';
 import { InkWell } from '../../ui/ink';
@@ -147,6 +148,8 @@ export class _CreateSheetState extends Notifier {
       if (id === null && host) toastOn(host, MSG.failed, errorNotice());
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
+      // A table the server may have made shows under the player's tables.
+      if (outcomeUnknown(e)) online.regreet();
       if (host) toastOn(host, e.message, errorNotice());
     }
     if (!this.shown) return;

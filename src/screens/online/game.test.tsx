@@ -42,6 +42,7 @@ import { _mates } from './narration';
 import { ActionDoc, GameDoc, MeDoc, PlayerDoc, TableDoc } from './table_doc';
 import { OnlineTableScreen } from './table_screen';
 import { showOnlineRoleCard } from '../online_table/sheets';
+import { countRenders } from '../../test/render_count';
 
 let TID = 660;
 let dev: DevHandle;
@@ -702,5 +703,90 @@ describe('builds keep what did not change', () => {
     );
     expect($('owner_btn')).not.toBeNull();
     expect($('my_role')!.textContent).toContain('پدرخوانده (بیرون)');
+  });
+});
+
+describe('the phase clock', () => {
+  const talk = { kind: 'talk', speaker: 2, turns: 2, cur: { seat: 2, type: 'talk' } };
+  const clock = () => $('phase_clock')!.textContent;
+  const bar = () => $('time_bar')!.getAttribute('aria-valuenow');
+  const kClockParts = ['ClockChip', 'TimeBar', 'Bar'];
+  /** A playing table of 20 seats in a talk turn, opened with the role card closed. */
+  async function open(game: Json, o: Json = {}) {
+    // The remaining time runs on the monotonic clock, which the fake timers then drive too.
+    vi.useFakeTimers({ toFake: [...(FAKE_TIMERS!.toFake ?? []), 'performance'] });
+    await put(playingTable({ uid, count: 20, phase: 'day_talk', sub: talk, game, ...o }));
+    await openTable();
+    await waitFor('table_playing');
+    await settle(10);
+    if ($('role_card_ok')) await tap('role_card_ok');
+    await advance(200);
+  }
+  async function tick(endsInMs: number) {
+    await act(async () => void (await dev.ctl.tick({ id: TID, endsInMs })));
+    for (let i = 0; i < 50 && online.endsIn.get(TID) !== endsInMs; i++) await settle();
+    await settle();
+  }
+
+  it('a tick renders the chip and the bar alone; they run down by themselves; the cue sounds once', async () => {
+    await open({ durMs: 30000, endsInMs: 20000 });
+    const rendered = countRenders();
+    await tick(7000);
+    expect(clock()).toBe('۰۷');
+    expect(bar()).toBe(String(7 / 30));
+    await advance(1000);
+    expect(clock()).toBe('۰۶');
+    expect(said.filter((x) => x[0] === 'vc_turn_end')).toEqual([]);
+    await advance(999);
+    expect(clock()).toBe('۰۶');
+    await advance(1);
+    expect(clock()).toBe('۰۵');
+    expect($('phase_clock')!.dataset.urgent).toBe('true');
+    expect(said.filter((x) => x[0] === 'vc_turn_end')).toEqual([['vc_turn_end']]);
+    await tick(4000);
+    await advance(6000);
+    expect(clock()).toBe('۰۰');
+    expect(bar()).toBe('0');
+    expect(said.filter((x) => x[0] === 'vc_turn_end')).toHaveLength(1);
+    // Every commit since the first tick drew the clock's own components, at most three of them each.
+    const names = rendered();
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((n) => !kClockParts.includes(n))).toEqual([]);
+    expect(names.length).toBeLessThanOrEqual(3 * 6);
+  });
+
+  it('a new turn that opens with less than 5 s left plays its turn-end cue once', async () => {
+    await open({ durMs: 30000, endsInMs: 20000 });
+    const next = { ...talk, speaker: 3, cur: { seat: 3, type: 'talk' } };
+    await put(
+      playingTable({ uid, count: 20, phase: 'day_talk', sub: next, game: { durMs: 30000, endsInMs: 4000 } }),
+    );
+    await advance(2000);
+    expect(clock()).toBe('۰۲');
+    expect(said.filter((x) => x[0] === 'vc_turn_end')).toHaveLength(1);
+  });
+
+  it.each([
+    ['paused', { paused: true, durMs: 30000, endsInMs: 20000 }, '۲۰', '۲۰'],
+    ['in a lead-in before its clock starts', { leadInMs: 3000, durMs: 30000, endsInMs: 30000 }, '۳۰', '۳۰'],
+    ['running', { durMs: 30000, endsInMs: 20000 }, '۲۰', '۱۷'],
+    ['below zero', { durMs: 30000, endsInMs: -3000 }, '۰۰', '۰۰'],
+  ])('a clock %s (%j) shows %s, then %s three seconds later', async (_name, game, first, later) => {
+    await open(game);
+    await tick(game.endsInMs);
+    expect(clock()).toBe(first);
+    await advance(3000);
+    expect(clock()).toBe(later);
+  });
+
+  it('the ready gate counts its own time against 20 seconds, never below zero', async () => {
+    await open({ endsInMs: 40000 }, { gate: { leftMs: 10000, me: true, ready: 1, total: 20 } });
+    expect(clock()).toBe('۱۰');
+    expect(bar()).toBe('0.5');
+    await put(
+      playingTable({ uid, count: 20, sub: talk, gate: { leftMs: -2000, me: true, ready: 1, total: 20 } }),
+    );
+    expect(clock()).toBe('۰۰');
+    expect(bar()).toBe('0');
   });
 });

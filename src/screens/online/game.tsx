@@ -10,14 +10,12 @@ import { GiftFlash, OnlineTableView } from '../online_table/scene';
 import { Phase, TablePill, type Seat } from '../online_table/seat';
 import { PhasePills } from '../online_table/status_row';
 import {
-  _clockTotal,
   _myRole,
   buildSeats,
   gameTitles,
   readGame,
   speakerLine,
   takeReactions,
-  turnEndCue,
   updateNightActs,
   type GameModel,
 } from './game_model';
@@ -144,8 +142,8 @@ export function _gameTable(s: _OnlineTableState, t: TableDoc, online: Online): R
   // 9. Reactions, then the seats.
   const reacts = takeReactions(s, t, m);
   const seats = buildSeats(s, m, reacts);
-  // 10. The turn-end cue.
-  turnEndCue(s, narrator, game, m.remaining);
+  // 10. The clock of this build, which also plays the turn-end cue.
+  s.clock.setBuild(game, m.gate ? m.gate.leftMs : null);
   // 11. The rest of the scene.
   const b: GameBuild = { s, t, online, m, giftBanner: reacts.banner };
   lastBuild.set(s, b);
@@ -202,8 +200,6 @@ export function _gameTable(s: _OnlineTableState, t: TableDoc, online: Online): R
     ),
   );
 
-  const secsLeft = gate ? Math.ceil(gate.leftMs / 1000) : Math.ceil(m.remaining / 1000);
-  const totalSecs = gate ? 20 : _clockTotal(s, game, m.remaining);
   const day = Math.min(999, Math.max(1, game.day));
   const speaker = speakerLine(m);
   const news = s._news;
@@ -212,15 +208,8 @@ export function _gameTable(s: _OnlineTableState, t: TableDoc, online: Online): R
   const hud = (
     <>
       {s.keep('game.net', [online.live, online.httpOk, dark], () => s._netBanner(online, 'playing'))}
-      {s.keep('game.pills', [m.phase, day, m.outCount, secsLeft, totalSecs, speaker, dark], () => (
-        <PhasePills
-          phase={m.phase}
-          day={day}
-          outCount={m.outCount}
-          secsLeft={secsLeft}
-          totalSecs={totalSecs}
-          speaker={speaker}
-        />
+      {s.keep('game.pills', [m.phase, day, m.outCount, speaker, dark], () => (
+        <PhasePills phase={m.phase} day={day} outCount={m.outCount} clock={s.clock} speaker={speaker} />
       ))}
       {gameHooks.notices(b)}
       {news !== null &&

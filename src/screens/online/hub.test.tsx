@@ -19,6 +19,7 @@ import {
   type Acct,
 } from '../dev_test_util';
 import { freshCatalog } from '../home_test_util';
+import { liveClient } from '../inbox/test_util';
 import { filterTables, OnlineHubScreen, ownTables, seatedOf } from './hub';
 
 const dev = devServerForFile();
@@ -518,6 +519,18 @@ describe('create sheet', () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(m.stack()).toEqual(['/', '/online']);
     expect(q('[data-key="hub_mine"]')!.textContent).toContain('نیمه‌راه');
+  });
+
+  it('a create whose reply is lost: one table on the server, listed under "میزهای من"', async () => {
+    const { online, user } = await liveClient(dev, { name: 'سارا' });
+    await ready(online);
+    await openSheet();
+    type('[data-key="create_title"]', 'گمشده');
+    dev.ctl.override({ method: 'POST', path: '/api/v1/game/tables', mode: 'lose' });
+    tap(q('[data-key="create_go"]'));
+    await waitFor(() => expect(q('[data-key="hub_mine"]')?.textContent ?? '').toContain('گمشده'));
+    expect(dev.ctl.tablesOf(user['id'] as number)).toHaveLength(1);
+    online.dispose();
   });
 
   it('each catalogue change reloads the enabled set', async () => {

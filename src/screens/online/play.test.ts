@@ -722,6 +722,8 @@ function social(game: Json = { phase: 'day_talk', me: { seat: 1, alive: true } }
     online: {
       tables: new Map([[7, { id: 7, status: 'playing', game: { players: kPlayers, ...game } }]]),
       user: { coins: 40, gems: 2 },
+      token: 'tok',
+      refreshMe: async () => {},
       react: async (_id, kind) => {
         sent.push(kind);
         if (fail.on) throw new OnlineError('سرور پاسخ نداد', 0, false);

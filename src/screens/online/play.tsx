@@ -112,7 +112,12 @@ export function socialEnv(s: _OnlineTableState): SocialEnv {
     store: s.store,
     messenger: s.ctx?.messenger ?? null,
     later: (ms, fn) => s._later(ms, fn),
-    stickerSheet: () => (s.store ? showStickerSheet(s.ctx, s.store, s.online) : Promise.resolve(undefined)),
+    stickerSheet: () =>
+      s.store
+        ? showStickerSheet(s.ctx, s.store, s.online, (def) => {
+            if (s.shown) void _react(socialEnv(s), def.id, true);
+          })
+        : Promise.resolve(undefined),
     giftSheet: (name, coins, gems) => showOnlineGiftSheet(s.ctx, name, coins, gems),
   };
 }

@@ -5,6 +5,7 @@ import type { GiftDef, StickerDef } from '../../data/catalog';
 import { isNum, truncInt } from '../../data/num';
 import { OnlineError, type Json } from '../../data/online';
 import type { Store } from '../../data/store';
+import { outcomeUnknown, refreshWallet } from '../../data/wallet_refresh';
 import { T, type Color } from '../../theme';
 import type { Messenger } from '../../ui/snack';
 import { toastOn } from '../../widgets/common';
@@ -29,6 +30,8 @@ export interface SocialFields {
 export interface SocialOnline {
   readonly tables: Map<number, Json>;
   readonly user: Json | null;
+  readonly token: string | null;
+  refreshMe(): Promise<void>;
   react(id: number, kind: string): Promise<void>;
   gift(id: number, seat: number, giftId: string): Promise<unknown>;
   wallet(): Promise<unknown>;
@@ -132,6 +135,8 @@ export async function _gift(env: SocialEnv, seat: number, name: string): Promise
     say(m, `${g.emoji} ${g.name} برای ${name} فرستاده شد`, T.gold, 'card_giftcard');
   } catch (e) {
     if (!(e instanceof OnlineError)) throw e;
+    // A gift that may have been charged shows the server's balance.
+    if (outcomeUnknown(e)) await refreshWallet(env.online, store, () => env.shown);
     say(m, e.message, T.red2, 'error_outline');
   }
 }

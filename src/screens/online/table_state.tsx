@@ -20,6 +20,7 @@ import { docText, TableDoc, type ActionDoc } from './table_doc';
 import type { Store } from '../../data/store';
 import { afterFrame } from '../../ui/frame';
 import type { Point } from '../online_table/ring';
+import { PhaseClock } from './phase_clock';
 import { _flyGift, seatCentre } from './reactions';
 import { ClosedNotice, MicBtn, NetBanner, tableViews } from './table_views';
 
@@ -75,6 +76,8 @@ export class _OnlineTableState extends Notifier {
   /** Game: the key of `_totalMax` and the longest remaining time seen for it. */
   _totalKey: string | null = null;
   _totalMax = 0;
+  /** Game: the phase clock that the clock chip and the time bar follow between builds. */
+  readonly clock: PhaseClock = new PhaseClock(this);
   /** Game: this night's latest offered form of each action with targets, and its night. */
   readonly _nightActs = new Map<string, ActionDoc>();
   _nightOf: number | null = null;
@@ -168,6 +171,7 @@ export class _OnlineTableState extends Notifier {
     n.removeVoiceListener(this._onVoicesLoaded);
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
+    this.clock.stop();
     for (const c of this._frameCancels) c();
     this._frameCancels.clear();
     this._flight?.dispose();

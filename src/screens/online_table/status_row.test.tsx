@@ -1,7 +1,9 @@
 // The status row and the bottom bar: phase table in both looks, urgency, the time bar, the pills and the
 // button sizes.
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Notifier } from '../../lib/notifier';
+import { countRenders } from '../../test/render_count';
 import { argbColor, T } from '../../theme';
 import { Phase } from './seat';
 import {
@@ -76,7 +78,7 @@ describe('PhasePills', () => {
 
   test('the clock chip and the bar turn red at 5 s; at 6 they keep gold and the phase colour', () => {
     const at5 = pills({ secsLeft: 5 });
-    expect(at5.q('phase_pills')!.dataset.urgent).toBe('true');
+    expect(at5.q('phase_clock')!.dataset.urgent).toBe('true');
     expect(at5.q('phase_clock')!.style.background).toContain('rgb(212, 83, 74)');
     expect(at5.container.querySelector<HTMLElement>('[data-part="fill"]')!.style.background).toContain(
       '224, 91, 80',
@@ -86,7 +88,7 @@ describe('PhasePills', () => {
     expect(at6.container.querySelector<HTMLElement>('[data-part="fill"]')!.style.background).toContain(
       '224, 164, 59',
     );
-    expect(pills({ phase: Phase.over, secsLeft: 0 }).q('phase_pills')!.dataset.urgent).toBe('false');
+    expect(pills({ phase: Phase.over, secsLeft: 0 }).q('phase_clock')!.dataset.urgent).toBe('false');
   });
 
   test('clock digits, the day pill and the speaker line', () => {
@@ -97,6 +99,35 @@ describe('PhasePills', () => {
     expect(r.q('speaker_chip')).toBeNull();
     expect(pills({ speaker: 'شما' }).q('speaker_chip')!.textContent).toContain('نوبت صحبت: شما');
     expect(r.container.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe('1');
+  });
+
+  test('a negative time shows zero, never a minus', () => {
+    const r = pills({ secsLeft: -3 });
+    expect(r.q('phase_clock')!.textContent).toBe('۰۰');
+    expect(r.container.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe('0');
+  });
+
+  test('with a running clock, a change of it renders the chip and the bar alone', () => {
+    const clock = Object.assign(new Notifier(), { secsLeft: 30, totalSecs: 60 });
+    const r = render(<PhasePills phase={Phase.day} day={2} outCount={0} clock={clock} />);
+    const q = (k: string) => r.container.querySelector<HTMLElement>(`[data-key="${k}"]`)!;
+    const row = q('phase_pills');
+    expect(q('phase_clock').textContent).toBe('۳۰');
+    const count = countRenders();
+    act(() => {
+      clock.secsLeft = 4;
+      clock.notifyListeners();
+    });
+    expect(q('phase_clock').textContent).toBe('۰۴');
+    expect(q('phase_clock').dataset.urgent).toBe('true');
+    expect(r.container.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe(
+      String(4 / 60),
+    );
+    expect(q('phase_pills')).toBe(row);
+    expect(count()).toEqual(['ClockChip', 'TimeBar', 'Bar']);
+    // A notify that changes neither value renders nothing.
+    act(() => clock.notifyListeners());
+    expect(count()).toEqual(['ClockChip', 'TimeBar', 'Bar']);
   });
 });
 

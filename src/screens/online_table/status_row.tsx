@@ -1,7 +1,10 @@
 // The running game's status row (out count, phase with its clock, day, time bar, speaker) and its bottom
-// bar of role, reaction, sticker and challenge buttons. Both are stateless and rebuilt on every update.
+// bar of role, reaction, sticker and challenge buttons. Both are rebuilt on every update; the clock chip
+// and the time bar also follow a running clock of their own between updates.
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { icon, type IconRef } from '../../data/catalog';
+import type { Notifier } from '../../lib/notifier';
+import { useWatchValue } from '../../ui/notifier';
 import { argbColor, fa, faClock, T, withAlpha, type Color } from '../../theme';
 import { Bar, OrnateBtn } from '../../widgets/common';
 import { Icon } from '../../widgets/common_icon';
@@ -106,35 +109,108 @@ export const _Pill = memo(function _Pill({
   );
 });
 
+const kClockGold = `linear-gradient(to bottom left, ${argbColor(0xfff7ce73)}, ${argbColor(0xffe0a43b)}, ${argbColor(0xffb07c20)})`;
+const kClockRed = `linear-gradient(to bottom left, ${argbColor(0xffd4534a)}, ${argbColor(0xff8e2b24)})`;
+
+/** A running clock: whole seconds left and the period's length, notified when either changes. */
+export interface PhaseClockSource extends Notifier {
+  readonly secsLeft: number;
+  readonly totalSecs: number;
+}
+
 export interface PhasePillsProps {
   phase: Phase;
   /** Day number shown, 1..999. */
   day: number;
   outCount: number;
-  secsLeft: number;
-  /** Length of the running period; 0 when there is none. */
-  totalSecs: number;
+  /** Seconds left and the running period's length (0 when there is none); unused with `clock`. */
+  secsLeft?: number;
+  totalSecs?: number;
+  /** The running clock the chip and the time bar follow by themselves. */
+  clock?: PhaseClockSource | null;
   /** Text after the speaker label; none hides the line. */
   speaker?: string | null;
 }
 
-const kClockGold = `linear-gradient(to bottom left, ${argbColor(0xfff7ce73)}, ${argbColor(0xffe0a43b)}, ${argbColor(0xffb07c20)})`;
-const kClockRed = `linear-gradient(to bottom left, ${argbColor(0xffd4534a)}, ${argbColor(0xff8e2b24)})`;
+interface ClockProps {
+  phase: Phase;
+  clock: PhaseClockSource | null;
+  secsLeft: number;
+  totalSecs: number;
+}
+
+/** Seconds left, never below zero, from the clock when there is one. */
+function useSecsLeft({ clock, secsLeft }: ClockProps): number {
+  const live = useWatchValue(clock, (c) => (c ? c.secsLeft : 0));
+  const v = clock ? live : secsLeft;
+  return v > 0 ? v : 0;
+}
+
+/** The clock chip: its text and its urgent look are all that a passing second changes. */
+const ClockChip = memo(function ClockChip(p: ClockProps) {
+  const secs = useSecsLeft(p);
+  const urgent = isUrgent(p.phase, secs);
+  return (
+    <span
+      data-key="phase_clock"
+      data-urgent={urgent ? 'true' : 'false'}
+      style={{
+        flexShrink: 0,
+        minWidth: 34,
+        height: 24,
+        boxSizing: 'border-box',
+        padding: '0 7px',
+        borderRadius: 12,
+        background: urgent ? kClockRed : kClockGold,
+        color: argbColor(0xff120c02),
+        fontSize: 13,
+        fontWeight: 900,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {faClock(secs)}
+    </span>
+  );
+});
+
+/** The time bar, in a box of its own; its fill moves on its own layer, so a second repaints nothing. */
+const TimeBar = memo(function TimeBar(p: ClockProps & { dark: boolean }) {
+  const secs = useSecsLeft(p);
+  const live = useWatchValue(p.clock, (c) => (c ? c.totalSecs : 0));
+  const total = p.clock ? live : p.totalSecs;
+  const urgent = isUrgent(p.phase, secs);
+  return (
+    <div data-urgent={urgent ? 'true' : 'false'} style={{ marginTop: 5, height: 4, contain: 'strict' }}>
+      <Bar
+        data-key="time_bar"
+        value={timeBarValue(secs, total)}
+        color={urgent ? T._p(kRedPair[0], kRedPair[1]) : phaseColor(p.phase)}
+        height={4}
+        composited
+      />
+    </div>
+  );
+});
 
 /** The status row at the top of the game view. */
-export function PhasePills({ phase, day, outCount, secsLeft, totalSecs, speaker = null }: PhasePillsProps) {
+export function PhasePills({
+  phase,
+  day,
+  outCount,
+  secsLeft = 0,
+  totalSecs = 0,
+  clock = null,
+  speaker = null,
+}: PhasePillsProps) {
   const pc = phaseColor(phase);
-  const urgent = isUrgent(phase, secsLeft);
   const red = T._p(kRedPair[0], kRedPair[1]);
   const outColor = outCount <= 0 ? T._p(0xffb9c2c9, 0xff473f33) : red;
   const green = T._p(kGreenPair[0], kGreenPair[1]);
   return (
-    <div
-      data-key="phase_pills"
-      data-phase={phase}
-      data-urgent={urgent ? 'true' : 'false'}
-      style={{ padding: '4px 12px 2px' }}
-    >
+    <div data-key="phase_pills" data-phase={phase} style={{ padding: '4px 12px 2px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
         <_Pill
           dark={T.isDark}
@@ -176,27 +252,7 @@ export function PhasePills({ phase, day, outCount, secsLeft, totalSecs, speaker 
           >
             {phaseLabel(phase)}
           </span>
-          <span
-            data-key="phase_clock"
-            style={{
-              flexShrink: 0,
-              minWidth: 34,
-              height: 24,
-              boxSizing: 'border-box',
-              padding: '0 7px',
-              borderRadius: 12,
-              background: urgent ? kClockRed : kClockGold,
-              color: argbColor(0xff120c02),
-              fontSize: 13,
-              fontWeight: 900,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {faClock(secsLeft)}
-          </span>
+          <ClockChip phase={phase} clock={clock} secsLeft={secsLeft} totalSecs={totalSecs} />
         </div>
         <_Pill
           dark={T.isDark}
@@ -206,14 +262,7 @@ export function PhasePills({ phase, day, outCount, secsLeft, totalSecs, speaker 
           color={T._p(0xfff7ce73, 0xffa8741a)}
         />
       </div>
-      <div style={{ marginTop: 5 }}>
-        <Bar
-          data-key="time_bar"
-          value={timeBarValue(secsLeft, totalSecs)}
-          color={urgent ? red : pc}
-          height={4}
-        />
-      </div>
+      <TimeBar phase={phase} clock={clock} secsLeft={secsLeft} totalSecs={totalSecs} dark={T.isDark} />
       {speaker != null && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 5 }}>
           <div

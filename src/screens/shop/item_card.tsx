@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ItemDef } from '../../data/catalog';
 import { OnlineError, type Online } from '../../data/online';
 import type { Store } from '../../data/store';
+import { outcomeUnknown, refreshWallet } from '../../data/wallet_refresh';
 import { fa, T, withAlpha } from '../../theme';
 import { InkWell } from '../../ui/ink';
 import { useCtx, type Ctx, type NavigatorState } from '../../ui/navigator';
@@ -64,6 +65,8 @@ async function buyOnline(
     await online.buyShopItem(item.id);
   } catch (e) {
     if (!(e instanceof OnlineError)) throw e;
+    // A buy that may have gone through shows the server's wallet and items.
+    if (outcomeUnknown(e)) await refreshWallet(online, store);
     noticeOn(t, e.message, red());
     if (!free && e.message.includes('کافی نیست')) void navStillMounted(t)?.push('/buy', buyRouteArg(item));
     return;

@@ -300,10 +300,7 @@ describe('demo credit on the server (devserver)', () => {
   /** The credit action of one sheet opening, as `buyPack` hands it to the sheet. */
   const creditOf = (sc: ShopCtx, pack: PackDef) => packCredit(sc, pack, false);
 
-  const keys = () =>
-    (dev.ctl.received('/api/v1/app/payments/test-purchase') as { body: { idempotencyKey: string } }[]).map(
-      (r) => r.body.idempotencyKey,
-    );
+  const keys = () => dev.ctl.received('/api/v1/app/payments/test-purchase').map((r) => String(r.key));
 
   it('a reply lost after the server credited: the retry sends the same key and the wallet is credited once', async () => {
     const { online, store, token } = await signedIn({ coins: 0 });

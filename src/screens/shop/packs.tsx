@@ -7,6 +7,7 @@ import { roundHalfAway } from '../../data/num';
 import { OnlineError, type Online } from '../../data/online';
 import { kBazaar, kMyket, PayFlow } from '../../data/pay';
 import type { Store } from '../../data/store';
+import { outcomeUnknown, refreshWallet } from '../../data/wallet_refresh';
 import { argbColor, fa, faNum, T, withAlpha } from '../../theme';
 import { InkWell } from '../../ui/ink';
 import { useCtx, type Ctx } from '../../ui/navigator';
@@ -135,6 +136,8 @@ function testPurchaseCredit(online: Online, store: Store, packId: string): () =>
       await online.testPurchase(packId, key);
     } catch (e) {
       if (e instanceof OnlineError && e.status >= 1 && e.status <= 499) key = null;
+      // A credit that may have been applied shows in the wallet; a retry here replays its key.
+      if (outcomeUnknown(e)) await refreshWallet(online, store);
       throw e;
     }
     store.syncFromServerUser(online.user);

@@ -11,6 +11,7 @@ import {
 } from '../../data/catalog';
 import { LiveCatalog } from '../../data/live_catalog';
 import { OnlineError } from '../../data/online';
+import { outcomeUnknown, refreshWallet } from '../../data/wallet_refresh';
 import { fa, faNum, T, withAlpha, type Color } from '../../theme';
 import { afterFrame } from '../../ui/frame';
 import { InkWell } from '../../ui/ink';
@@ -617,6 +618,7 @@ function StickerTile({ sticker: s }: { sticker: StickerDef }) {
       await online.buyShopItem(s.id, { sticker: true });
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
+      if (outcomeUnknown(e)) await refreshWallet(online, store);
       if (m) toastOn(m, e.message, red());
       return;
     } finally {

@@ -324,6 +324,7 @@ const Lower = memo(function Lower({
   tickets,
   games,
   streak,
+  resync,
 }: {
   store: Store;
   hours: number;
@@ -331,12 +332,13 @@ const Lower = memo(function Lower({
   games: number;
   streak: number;
   look: string;
+  resync: () => Promise<void>;
 }) {
   return (
     <>
       <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <_SpecialPrize store={store} />
+          <_SpecialPrize store={store} resync={resync} />
         </div>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <_Rules hours={hours} />
@@ -640,6 +642,7 @@ function WheelBody({ state, store }: { state: _WheelScreenState; store: Store })
         games={store.freeGames}
         streak={store.loginStreak}
         look={look}
+        resync={state.resync}
       />
     </div>
   );

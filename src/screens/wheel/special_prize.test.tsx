@@ -138,11 +138,11 @@ describe('streak card on the server', () => {
     expect(store.wheelHistory[0]?.['label'] ?? null).toBe(row);
   });
 
-  it('a network failure: red notice, nothing claimed, the card stays ready', async () => {
+  it("a network failure: red notice, nothing claimed, the card stays ready; the wallet is the server's", async () => {
     dev.ctl.override({ method: 'POST', path: '/api/v1/app/wheel/claim-streak', mode: 'drop' });
     await claim();
     expect(noticeIcon()).toBe('error_outline');
-    expect([store.streakClaimed, store.coins, store.wheelHistory.length]).toEqual([false, 300, 0]);
+    expect([store.streakClaimed, store.coins, store.wheelHistory.length]).toEqual([false, 500, 0]);
     expect(button().getAttribute('aria-label')).toBe('دریافت ۱۰۰ سکه');
   });
 

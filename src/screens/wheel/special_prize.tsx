@@ -3,6 +3,7 @@ import { Fragment, useRef, useState } from 'react';
 import { isNum, truncInt } from '../../data/num';
 import { OnlineError } from '../../data/online';
 import type { Store } from '../../data/store';
+import { outcomeUnknown, refreshWallet } from '../../data/wallet_refresh';
 import { argbColor, fa, faNum, linearGradient, T, withAlpha } from '../../theme';
 import { useCtx } from '../../ui/navigator';
 import { useWatch } from '../../ui/notifier';
@@ -43,7 +44,14 @@ function Dot({ day, done }: { day: number; done: boolean }) {
 }
 
 /** The login-streak prize card, given the player state. */
-export const _SpecialPrize = function SpecialPrize({ store }: { store: Store }) {
+export const _SpecialPrize = function SpecialPrize({
+  store,
+  resync,
+}: {
+  store: Store;
+  /** Reloads the wheel's server state (history, tickets) after a claim the server may have applied. */
+  resync?: () => Promise<void>;
+}) {
   useWatch(store);
   const online = useOnlineMaybe();
   const ctx = useCtx();
@@ -83,10 +91,17 @@ export const _SpecialPrize = function SpecialPrize({ store }: { store: Store }) 
         ].slice(0, 30);
       }
       void store.save();
+      // "Already" means paid before (perhaps by a tap whose reply was lost): the server's history shows it.
+      if (already) await resync?.();
       if (already) notice('جایزه این دوره قبلاً دریافت شده است', kGold, 'info_outline');
       else notice(faNum(coins) + ' سکه دریافت شد!', T.green2, 'redeem');
     } catch (e) {
-      // Whatever failed, the server did not confirm the claim: nothing is claimed here either.
+      // The server did not confirm the claim: nothing is claimed here. When it may have run there, the
+      // wallet and the history show the server's state.
+      if (outcomeUnknown(e)) {
+        await refreshWallet(online, store, () => ctx.mounted);
+        if (ctx.mounted) await resync?.();
+      }
       notice(e instanceof OnlineError ? e.message : kNoConnectionText, T.red2, 'error_outline');
     } finally {
       busyNow.current = false;

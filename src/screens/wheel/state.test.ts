@@ -346,6 +346,21 @@ describe('server road', () => {
     w.state.dispose();
   });
 
+  it("a spin whose reply is lost: no turn; the wallet, tickets and history become the server's", async () => {
+    dev.control('POST /control/wheel/account', { token, cooldownSec: 100, tickets: 3 });
+    dev.ctl.setWheelNext(1);
+    dev.ctl.override({ method: 'POST', path: '/api/v1/app/wheel/spin', mode: 'lose' });
+    store.freeTickets = 3;
+    const w = make(store, online);
+    await w.state._spin();
+    expect(w.refusals).toEqual(['ارتباط با سرور برقرار نشد']);
+    await vi.waitFor(() =>
+      expect([store.coins, store.freeTickets, store.wheelHistory.length]).toEqual([200, 2, 1]),
+    );
+    expect(w.state._turn.ms).toBe(0);
+    w.state.dispose();
+  });
+
   it("an unreadable index turns to the local pick and records the server's reply", async () => {
     dev.ctl.override({
       method: 'POST',

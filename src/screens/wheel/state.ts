@@ -5,6 +5,7 @@ import { LiveCatalog, WheelSeg, type WheelKind } from '../../data/live_catalog';
 import { isNum, truncInt } from '../../data/num';
 import { OnlineError, type Json, type Online } from '../../data/online';
 import type { Row, Store } from '../../data/store';
+import { outcomeUnknown, refreshWallet } from '../../data/wallet_refresh';
 import { Notifier } from '../../lib/notifier';
 import { fa } from '../../theme';
 import { endAngle, kSpinMs, turnAt, type Motion } from './paint';
@@ -215,7 +216,11 @@ export class _WheelScreenState extends Notifier {
         index = Math.min(n - 1, Math.max(0, isNum(raw) ? truncInt(raw) : 0));
       } catch (e) {
         if (reply === null) {
-          // No reply: a refusal or a failed request; the wheel stays, nothing is recorded.
+          // No reply: a refusal or a failed request; the wheel stays, nothing is recorded. A spin that may
+          // have run on the server shows the server's wallet, tickets and history.
+          if (outcomeUnknown(e)) {
+            void refreshWallet(online, store, () => this.shown).then(() => this._syncWheelFromServer());
+          }
           if (this.shown) {
             this._spinning = false;
             this.notifyListeners();
@@ -272,6 +277,9 @@ export class _WheelScreenState extends Notifier {
     await this.delay(kRespinMs);
     if (this.shown) await this._spin({ freeSpin: true });
   }
+
+  /** `_syncWheelFromServer` as a stable callback for the views. */
+  readonly resync = (): Promise<void> => this._syncWheelFromServer();
 
   async _syncWheelFromServer(): Promise<void> {
     const online = this.online;
