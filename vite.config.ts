@@ -22,10 +22,16 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
-    environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test_setup.ts'],
     testTimeout: 15000,
+    // The screens and app code in a DOM; the stand-in's own tests in Node.
+    projects: [
+      { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'] } },
+      {
+        extends: true,
+        test: { name: 'devserver', environment: 'node', include: ['devserver/**/*.test.{ts,mjs}'] },
+      },
+    ],
   },
 });

@@ -11,7 +11,7 @@ const WS_PATH = '/api/v1/game/ws';
 
 /**
  * @typedef {{ method?: string, path: string, status?: number, body?: unknown, times?: number, delayMs?: number,
- *   mode?: 'reply' | 'drop' | 'stall' | 'lose' }} Override
+ *   mode?: 'reply' | 'drop' | 'stall' | 'lose' | 'hold' }} Override
  * @typedef {{ ws: import('ws').WebSocket, uid: number, token: string, subs: Set<number> }} Client
  */
 
@@ -34,6 +34,8 @@ export async function startDevServer(opts = {}) {
   const clients = new Set();
   /** @type {Set<http.ServerResponse>} */
   const stalled = new Set();
+  /** Requests answered by a "hold" override once `release` is called. */
+  let held = [];
   /** @type {Set<ReturnType<typeof setTimeout>>} */
   const timers = new Set();
   let refuse = { code: 0, left: 0 };
@@ -87,6 +89,8 @@ export async function startDevServer(opts = {}) {
       clients.clear();
       for (const res of stalled) res.destroy();
       stalled.clear();
+      for (const h of held) h.res.destroy();
+      held = [];
       for (const fn of RESETS) fn(world);
       return { ok: true };
     },
@@ -112,6 +116,17 @@ export async function startDevServer(opts = {}) {
     clearOverrides() {
       overrides = [];
       return { ok: true };
+    },
+    /** Answers the requests a "hold" override keeps (those on `path` only, when given); returns how many. */
+    release(path) {
+      const go = held.filter((h) => !path || pathMatches(path, h.path));
+      held = held.filter((h) => !go.includes(h));
+      for (const h of go) h.reply();
+      return { released: go.length };
+    },
+    /** Requests a "hold" override keeps unanswered (on `path` only, when given). */
+    holding(path) {
+      return held.filter((h) => !path || pathMatches(path, h.path)).length;
     },
     received(path) {
       return path ? received.filter((r) => pathMatches(path, r.path)) : [...received];
@@ -339,21 +354,32 @@ export async function startDevServer(opts = {}) {
         res.on('close', () => stalled.delete(res));
         return;
       }
+      if (mode === 'hold') {
+        held.push({ res, path, reply: () => reply() });
+        res.on('close', () => (held = held.filter((h) => h.res !== res)));
+        return;
+      }
       if (mode === 'lose') {
         // The route runs as usual; its reply never reaches the client.
         const auth = headers.authorization ?? '';
         const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : null;
-        const r = handleApi(world, { method, path, query: Object.fromEntries(url.searchParams), body, token });
+        const r = handleApi(world, {
+          method,
+          path,
+          query: Object.fromEntries(url.searchParams),
+          body,
+          token,
+        });
         log(`${method} ${path} -> ${r.status} (lost)`);
         req.socket.destroy();
         return;
       }
-      const reply = () => {
+      function reply() {
         if (res.destroyed) return;
         const b = o.body === undefined ? {} : o.body;
         const text = typeof b === 'string' ? b : JSON.stringify(b);
         res.writeHead(o.status ?? 200, { 'content-type': 'application/json; charset=utf-8' }).end(text);
-      };
+      }
       if (o.delayMs) later(o.delayMs, reply);
       else reply();
       return;
@@ -386,6 +412,7 @@ export async function startDevServer(opts = {}) {
         'POST /control/override': () => ctl.override(b),
         'POST /control/override/clear': () => ctl.clearOverrides(),
         'GET /control/received': () => ctl.received(q.path),
+        'POST /control/release': () => ctl.release(b.path),
         'POST /control/user': () => ctl.makeUser(b),
         'GET /control/user': () => ({ user: ctl.user(q.token) }),
         'GET /control/account': () => ctl.account(q.phone ?? ''),

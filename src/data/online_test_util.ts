@@ -65,7 +65,7 @@ export interface DevCtl {
     body?: unknown;
     times?: number;
     delayMs?: number;
-    mode?: 'reply' | 'drop' | 'stall';
+    mode?: 'reply' | 'drop' | 'stall' | 'lose' | 'hold';
   }): unknown;
   clearOverrides(): unknown;
   received(path?: string): { method: string; path: string; query: Json; headers: Json; body: unknown }[];

@@ -2,9 +2,8 @@
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type Json } from '../data/online';
-import { devClient, devServerForFile, notice, q, qa, tap } from './dev_test_util';
-import { mountPage, offlineOnline } from './home_test_util';
 import { fateLine, OnlineResultScreen } from './result';
+import { devClient, devServerForFile, mountPage, notice, offlineOnline, q, qa, tap } from '../test';
 
 const dev = devServerForFile({ catalog: false });
 
