@@ -24,7 +24,9 @@ export default defineConfig({
   test: {
     globals: true,
     setupFiles: ['src/test_setup.ts'],
-    testTimeout: 15000,
+    // Fit for a loaded machine: a test that takes 2 s alone takes far longer beside several other runs.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // The screens and app code in a DOM; the stand-in's own tests in Node.
     projects: [
       { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'] } },

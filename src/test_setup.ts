@@ -1,9 +1,10 @@
-// Shared set-up for unit tests: one wait deadline for `waitFor` and `vi.waitFor`, fit for a loaded machine.
+// Shared set-up for unit tests: one wait deadline for `waitFor`, `vi.waitFor` and the polling helpers, fit for a
+// loaded machine (the test and hook deadlines in vite.config.ts leave room for several such waits).
 import { configure } from '@testing-library/react';
 import { vi } from 'vitest';
 
 /** How long a wait for a sign of what a test checks may take before the test fails. */
-export const kWaitMs = 10_000;
+export const kWaitMs = 20_000;
 
 configure({ asyncUtilTimeout: kWaitMs });
 

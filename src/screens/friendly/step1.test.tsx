@@ -269,23 +269,21 @@ describe('join by code', () => {
     const host = makeUser();
     const t = await friendly(host, { title: 'دوبار' });
     const m = await ready(client(makeUser()));
-    dev.ctl.override({
-      method: 'POST',
-      path: '/api/v1/game/tables/join-code',
-      delayMs: 150,
-      body: { id: t['id'] },
-    });
+    const path = '/api/v1/game/tables/join-code';
+    dev.ctl.override({ method: 'POST', path, mode: 'hold', body: { id: t['id'] } });
     typeInto(q('[data-key="friendly_code_input"]'), String(t['code']));
     tap(q(`[data-key="friendly_table_${t['id']}"]`));
+    await waitFor(() => expect(dev.ctl.holding(path)).toBe(1));
     tap(q(`[data-key="friendly_table_${t['id']}"]`));
     tap(q('[data-key="friendly_join"]'));
     enter('[data-key="friendly_code_input"]');
+    dev.ctl.release(path);
     await waitFor(() => expect(topArg()).toEqual(['/online/table', t['id']]));
-    await idle(6);
     expect(m.stack()).toEqual(['/', '/friendly', '/online/table']);
     expect(joins()).toHaveLength(1);
     act(() => void m.nav().pop());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // The table page has left and the form takes input again.
+    await waitFor(() => expect(m.nav().entries.map((r) => r.phase)).toEqual(['idle', 'idle']));
     enter('[data-key="friendly_code_input"]');
     await waitFor(() => expect(joins()).toHaveLength(2));
   });
