@@ -248,8 +248,15 @@ export async function startDevServer(opts = {}) {
     payment(id) {
       return world.payments.get(Math.trunc(Number(id))) ?? null;
     },
-    setWheelNext(index) {
-      world.wheelNext = index == null ? null : Number(index);
+    /** The next spin of the account of `token` (of any account without one) lands on segment `index`. */
+    setWheelNext(index, token) {
+      const value = index == null ? null : Number(index);
+      if (token == null) world.wheelNext = value;
+      else {
+        const acct = world.acctOf(world.uidOf(token));
+        if (!acct) throw new ControlError(404, 'unknown token');
+        acct.wheelNext = value;
+      }
       return { ok: true };
     },
     pushInvite({ token, uid, table, from, title, scenarioName, code } = {}) {
@@ -439,7 +446,7 @@ export async function startDevServer(opts = {}) {
         'POST /control/pay': () => ({ payment: ctl.setPay(b.paymentId, b.status, b) }),
         'POST /control/pay/confirm-status': () => ctl.setConfirmStatus(b.status),
         'GET /control/pay': () => ({ payment: ctl.payment(q.paymentId) }),
-        'POST /control/wheel/next': () => ctl.setWheelNext(b.index),
+        'POST /control/wheel/next': () => ctl.setWheelNext(b.index, b.token),
         'POST /control/invite': () => ctl.pushInvite(b),
         'POST /control/friend': () => ctl.pushFriend(b),
         'POST /control/wallet': () => ctl.pushWallet(b),

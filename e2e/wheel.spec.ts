@@ -144,7 +144,7 @@ test.describe('wheel signed in', () => {
       await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-label', 'چرخش با بلیط رایگان');
 
       const sent = (await bodies(request, '/api/v1/app/wheel/spin')).length;
-      await request.post(`${control}/wheel/next`, { data: { index: 6 } });
+      await request.post(`${control}/wheel/next`, { data: { index: 6, token } });
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
       await key(page, 'wheel_spin').click();
       await expect(key(page, 'wheel_face')).toHaveAttribute('data-spins', '1');
@@ -154,7 +154,7 @@ test.describe('wheel signed in', () => {
       await expect(key(page, 'wheel_multiplier')).toHaveCount(1);
       await shot(page, `signed_${width}_multiplier`);
 
-      await request.post(`${control}/wheel/next`, { data: { index: 0 } });
+      await request.post(`${control}/wheel/next`, { data: { index: 0, token } });
       await page.locator('[data-key="prize_ok"]').click();
       await page.clock.runFor(300);
       await expect(key(page, 'wheel_face')).toHaveAttribute('data-spins', '2');
