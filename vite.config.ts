@@ -27,12 +27,16 @@ export default defineConfig({
     // Fit for a loaded machine: a test that takes 2 s alone takes far longer beside several other runs.
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    // The screens and app code in a DOM; the stand-in's own tests in Node.
+    // The screens and app code in a DOM; the stand-in's and the scripts' own tests in Node.
     projects: [
       { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'] } },
       {
         extends: true,
-        test: { name: 'devserver', environment: 'node', include: ['devserver/**/*.test.{ts,mjs}'] },
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['devserver/**/*.test.{ts,mjs}', 'scripts/**/*.test.mjs'],
+        },
       },
     ],
   },

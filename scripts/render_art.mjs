@@ -6,10 +6,10 @@
 //
 //   node scripts/render_art.mjs            render everything
 //   node scripts/render_art.mjs st_ hero   render only sources whose path contains one of the words
-import { chromium } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { svgSize, withRenderer } from './art_renderer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'art');
@@ -44,14 +44,6 @@ function listSvgs(dir) {
   return out;
 }
 
-function svgSize(text, file) {
-  const head = /<svg\b[^>]*>/.exec(text)?.[0] ?? '';
-  const w = Number(/\swidth="(\d+)"/.exec(head)?.[1]);
-  const h = Number(/\sheight="(\d+)"/.exec(head)?.[1]);
-  if (!(w > 0 && h > 0)) throw new Error(`${file}: the root <svg> needs integer width and height`);
-  return { w, h };
-}
-
 async function main() {
   const filters = process.argv.slice(2);
   const sources = listSvgs(srcDir)
@@ -67,47 +59,32 @@ async function main() {
     console.log('no sources match');
     return;
   }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
+  await withRenderer(async (draw) => {
     let total = 0;
     for (const s of sources) {
       const svg = readFileSync(s.path, 'utf8');
       const { w, h } = svgSize(svg, s.key);
       const jpeg = kJpeg.has(s.key);
       const out = join(outDir, s.key + (jpeg ? '.jpg' : '.png'));
-      await page.setViewportSize({ width: w, height: h });
-      const src = 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:${jpeg ? '#000' : 'transparent'}">` +
-          `<img id="a" src="${src}" width="${w}" height="${h}" style="display:block"></body></html>`,
-      );
-      const ok = await page.evaluate(async () => {
-        const img = document.getElementById('a');
-        try {
-          await img.decode();
-          return img.naturalWidth > 0;
-        } catch {
-          return false;
-        }
-      });
-      if (!ok) throw new Error(`${s.key}: the SVG did not load (check its markup)`);
-      const buf = await page.screenshot(
-        jpeg
-          ? { type: 'jpeg', quality: jpegQuality, clip: { x: 0, y: 0, width: w, height: h } }
-          : { type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } },
-      );
+      let buf;
+      try {
+        buf = await draw(svg, {
+          width: w,
+          height: h,
+          background: jpeg ? '#000' : 'transparent',
+          type: jpeg ? 'jpeg' : 'png',
+          quality: jpegQuality,
+        });
+      } catch (e) {
+        throw new Error(`${s.key}: ${e instanceof Error ? e.message : e}`, { cause: e });
+      }
       if (!existsSync(dirname(out))) mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, buf);
       total += buf.length;
       console.log(`${relative(root, out)}  ${w}x${h}  ${(buf.length / 1024).toFixed(1)} KiB`);
     }
     console.log(`${sources.length} images, ${(total / 1024).toFixed(1)} KiB`);
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 main().catch((e) => {

@@ -62,6 +62,17 @@ if (existsSync(pwOut)) {
   if (!e2eOk && bad === 0) check('browser runner', false);
 } else check('browser runner', e2eOk);
 
+// The Android shell: build, sync and check (scripts/android.mjs).
+const androidOut = '.tmp/android.json';
+rmSync(androidOut, { force: true });
+const androidOk = run('android shell', 'node', ['scripts/android.mjs', '--check', '--json', androidOut]);
+if (existsSync(androidOut)) {
+  const j = JSON.parse(readFileSync(androidOut, 'utf8'));
+  passed += j.passed;
+  failed += j.failed;
+  summary.push(`android: ${j.passed} passed, ${j.failed} failed`);
+} else check('android shell', androidOk);
+
 if (existsSync('scripts/budget.mjs'))
   check('bundle budget', run('bundle budget', 'node', ['scripts/budget.mjs']));
 

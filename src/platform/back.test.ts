@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebBack, type BackResult, type HistoryHost } from './back';
+import { AppPluginStub } from './app_plugin_test_util';
+import { NativeBack, WebBack, type BackResult, type HistoryHost } from './back';
 
 /**
  * Session history as Chromium keeps it: `back()` picks its target (the entry below the current one) when
@@ -145,5 +146,49 @@ describe('WebBack', () => {
     host.history.back();
     vi.runAllTimers();
     expect(calls).toBe(1);
+  });
+});
+
+describe('device back button', () => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it.each([
+    ['popped', 0],
+    ['refused', 0],
+    ['root', 1],
+  ] as const)('a press answered %s leaves the app %d times', async (answer, exits) => {
+    const app = new AppPluginStub();
+    let presses = 0;
+    new NativeBack(app).attach(async () => {
+      presses++;
+      return answer;
+    });
+    await settle();
+    app.fire('backButton', { canGoBack: false });
+    await settle();
+    expect(presses).toBe(1);
+    expect(app.exits).toBe(exits);
+  });
+
+  it('detaching removes the listener, also when the handle arrives after the detach', async () => {
+    const app = new AppPluginStub();
+    const off = new NativeBack(app).attach(async () => 'popped');
+    await settle();
+    off();
+    await settle();
+    expect([app.count('backButton'), app.removed]).toEqual([0, 1]);
+
+    let open!: () => void;
+    app.handleGate = new Promise((r) => (open = r));
+    const late = new NativeBack(app).attach(async () => 'root');
+    late();
+    open();
+    await settle();
+    expect([app.count('backButton'), app.removed]).toEqual([0, 2]);
+    app.fire('backButton');
+    await settle();
+    expect(app.exits).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // Back navigation: the browser's history and the device back button, both feeding the navigator's pop.
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 
 export type BackResult = 'popped' | 'refused' | 'root';
 
@@ -83,19 +83,29 @@ export class WebBack implements BackChannel {
   }
 }
 
-/** Device: the hardware back button pops; on the first page it leaves the app. */
-class NativeBack implements BackChannel {
+/** The part of @capacitor/app the device channel uses. */
+export type BackButtonPlugin = Pick<AppPlugin, 'addListener' | 'exitApp'>;
+
+/**
+ * Device: the system back (button or gesture) asks the navigator to pop through its guards; on the first page
+ * it leaves the app. While a listener is registered the plugin leaves the web view's own history alone.
+ */
+export class NativeBack implements BackChannel {
+  constructor(private readonly _app: BackButtonPlugin = App) {}
+
   attach(onBack: () => Promise<BackResult>): () => void {
     let off: (() => void) | null = null;
     let gone = false;
-    void App.addListener('backButton', () => {
-      void onBack().then((r) => {
-        if (r === 'root') void App.exitApp();
+    void this._app
+      .addListener('backButton', () => {
+        void onBack().then((r) => {
+          if (r === 'root') void this._app.exitApp();
+        });
+      })
+      .then((h) => {
+        if (gone) void h.remove();
+        else off = () => void h.remove();
       });
-    }).then((h) => {
-      if (gone) void h.remove();
-      else off = () => void h.remove();
-    });
     return () => {
       gone = true;
       off?.();

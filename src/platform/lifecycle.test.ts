@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLifecycle, setLifecycle } from './lifecycle';
+import { AppPluginStub } from './app_plugin_test_util';
+import { appLifecycle, NativeLifecycle, setLifecycle } from './lifecycle';
 
 function setHidden(hidden: boolean): void {
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
@@ -27,5 +28,23 @@ describe('browser lifecycle', () => {
     setHidden(true);
     setHidden(false);
     expect(seen).toEqual(['pause', 'resume']);
+  });
+});
+
+describe('device lifecycle', () => {
+  it("maps @capacitor/app's state changes to resume and pause, with one listener for all hooks", async () => {
+    const app = new AppPluginStub();
+    const l = new NativeLifecycle(app);
+    const seen: string[] = [];
+    const offResume = l.onResume(() => seen.push('resume'));
+    l.onPause(() => seen.push('pause'));
+    await Promise.resolve();
+    expect(app.count('appStateChange')).toBe(1);
+    app.fire('appStateChange', { isActive: false });
+    app.fire('appStateChange', { isActive: true });
+    offResume();
+    app.fire('appStateChange', { isActive: false });
+    app.fire('appStateChange', { isActive: true });
+    expect(seen).toEqual(['pause', 'resume', 'pause']);
   });
 });

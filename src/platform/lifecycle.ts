@@ -1,6 +1,6 @@
 // App foreground/background: @capacitor/app's appStateChange on a device, document visibility in a browser.
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 
 export type Unsubscribe = () => void;
 
@@ -40,9 +40,17 @@ abstract class HookLifecycle implements Lifecycle {
   }
 }
 
-class NativeLifecycle extends HookLifecycle {
+/** The part of @capacitor/app the device lifecycle uses. */
+export type AppStatePlugin = Pick<AppPlugin, 'addListener'>;
+
+/** Device: the app's foreground state as @capacitor/app reports it (the listener lives with the process). */
+export class NativeLifecycle extends HookLifecycle {
+  constructor(private readonly _app: AppStatePlugin = App) {
+    super();
+  }
+
   protected attach(emit: (active: boolean) => void): void {
-    void App.addListener('appStateChange', (s) => emit(s.isActive));
+    void this._app.addListener('appStateChange', (s) => emit(s.isActive));
   }
 }
 

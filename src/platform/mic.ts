@@ -1,4 +1,9 @@
-// Microphone permission: the Permissions API and getUserMedia.
+// Microphone permission: the native permission and the app's system settings page on a device, the
+// Permissions API and getUserMedia in a browser.
+import { Capacitor, type PermissionState as PluginPermission } from '@capacitor/core';
+import type { CapacitorAudioRecorderPlugin } from '@capgo/capacitor-audio-recorder';
+import type { AndroidSettings, NativeSettingsPlugin } from 'capacitor-native-settings';
+import { lazyLoader } from './lazy_load';
 
 /** The permission as the operating system reports it. */
 export type MicStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
@@ -51,6 +56,61 @@ class WebMic implements Mic {
   }
 }
 
+/**
+ * The device plugins the native microphone uses: the audio recorder's permission calls (nothing is recorded
+ * through it; the voice room takes the microphone through the web view) and the settings opener.
+ */
+export interface DeviceMicPlugins {
+  permissions: Pick<CapacitorAudioRecorderPlugin, 'checkPermissions' | 'requestPermissions'>;
+  settings: Pick<NativeSettingsPlugin, 'openAndroid'>;
+  /** The settings page of this app (`AndroidSettings.ApplicationDetails`). */
+  appDetails: AndroidSettings;
+}
+
+async function loadDeviceMic(): Promise<DeviceMicPlugins> {
+  const [{ CapacitorAudioRecorder }, { NativeSettings, AndroidSettings }] = await Promise.all([
+    import('@capgo/capacitor-audio-recorder'),
+    import('capacitor-native-settings'),
+  ]);
+  return {
+    permissions: CapacitorAudioRecorder,
+    settings: NativeSettings,
+    appDetails: AndroidSettings.ApplicationDetails,
+  };
+}
+
+/**
+ * Device: Capacitor's permission state tells "not asked" ("prompt"), "refused, may ask again"
+ * ("prompt-with-rationale") and "never ask again" ("denied") apart. The plugins load on first use, and
+ * again after a failed load.
+ */
+export class NativeMic implements Mic {
+  private readonly _get: () => Promise<DeviceMicPlugins>;
+
+  constructor(load: () => Promise<DeviceMicPlugins> = loadDeviceMic) {
+    this._get = lazyLoader(load);
+  }
+
+  private static _map(s: PluginPermission): MicStatus {
+    return s === 'granted' ? 'granted' : s === 'denied' ? 'permanentlyDenied' : 'denied';
+  }
+
+  async status(): Promise<MicStatus> {
+    const p = await this._get();
+    return NativeMic._map((await p.permissions.checkPermissions()).recordAudio);
+  }
+
+  async request(): Promise<MicStatus> {
+    const p = await this._get();
+    return NativeMic._map((await p.permissions.requestPermissions()).recordAudio);
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    const p = await this._get();
+    return (await p.settings.openAndroid({ option: p.appDetails })).status === true;
+  }
+}
+
 /** Scripted permission for tests: `state` is what `status` reads, `answer` what `request` turns it into. */
 export class FakeMic implements Mic {
   state: MicStatus = 'granted';
@@ -84,7 +144,7 @@ let current: Mic | null = null;
 
 /** The app's microphone permission; tests install a FakeMic with `setMic`. */
 export function appMic(): Mic {
-  return (current ??= new WebMic());
+  return (current ??= Capacitor.isNativePlatform() ? new NativeMic() : new WebMic());
 }
 
 export function setMic(m: Mic | null): void {

@@ -1,5 +1,6 @@
 // Voice rooms: the room operations the table voice uses, over livekit-client (loaded on first use), and a fake.
 import type * as LK from 'livekit-client';
+import { lazyLoader } from './lazy_load';
 
 /** Why a room ended, as far as the controller cares. */
 export type VoiceDisconnectReason = 'clientInitiated' | 'duplicateIdentity' | 'participantRemoved' | 'other';
@@ -58,18 +59,12 @@ export interface VoiceRooms {
 // ---- livekit-client ----
 
 type LiveKit = typeof LK;
-let lkModule: Promise<LiveKit> | null = null;
-
-function loadLiveKit(): Promise<LiveKit> {
-  lkModule ??= import('livekit-client').then((m) => {
+const loadLiveKit: () => Promise<LiveKit> = lazyLoader(() =>
+  import('livekit-client').then((m) => {
     m.setLogLevel(m.LogLevel.silent);
     return m;
-  });
-  lkModule.catch(() => {
-    lkModule = null;
-  });
-  return lkModule;
-}
+  }),
+);
 
 class LkPublication implements VoiceTrackPublication {
   constructor(

@@ -12,6 +12,8 @@ import {
 import { FAKE_TIMERS, flush, makeOnline, startDev, until, type DevHandle } from '../../data/online_test_util';
 import { Narrator } from '../../data/narrator';
 import { OnlineError, type Json, type Online } from '../../data/online';
+import { AppPluginStub } from '../../platform/app_plugin_test_util';
+import { NativeBack, type BackChannel } from '../../platform/back';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { FakeMic } from '../../platform/mic';
 import { MemorySecureStore } from '../../platform/secure_store';
@@ -87,8 +89,8 @@ const toastText = () =>
 const red = () => messenger.current?.spec.borderColor === withAlpha(T.red2, 0.5);
 const received = (suffix: string) => dev.ctl.received(`/api/v1/game/tables/${TID}${suffix}`);
 
-/** Mounts home with the table screen pushed over it. */
-async function openTable() {
+/** Mounts home with the table screen pushed over it; `back` is the back channel the navigator listens to. */
+async function openTable(back: BackChannel | null = null) {
   messenger = new Messenger();
   const factory = (s: { name: string; arguments?: unknown }) =>
     new AppRoute({
@@ -107,7 +109,12 @@ async function openTable() {
   render(
     <AppScope store={new Store()} online={online}>
       <MessengerHost messenger={messenger}>
-        <Navigator onGenerateRoute={factory} initialRoutes={[{ name: '/' }]} stateRef={(s) => (nav = s)} />
+        <Navigator
+          onGenerateRoute={factory}
+          initialRoutes={[{ name: '/' }]}
+          back={back}
+          stateRef={(s) => (nav = s)}
+        />
       </MessengerHost>
     </AppScope>,
   );
@@ -300,6 +307,30 @@ describe('back and the exit flow', () => {
     await settle(300);
     expect(stack()).toEqual(['/']);
     expect(received('/leave')).toHaveLength(0);
+  });
+
+  it("the device's back reaches the table's guard; on the first page it leaves the app", async () => {
+    const app = new AppPluginStub();
+    await put(playingTable({ uid }));
+    await openTable(new NativeBack(app));
+    await waitFor('table_playing');
+    if ($('role_card_ok')) await tap('role_card_ok');
+    const press = async () => {
+      await act(async () => app.fire('backButton', { canGoBack: false }));
+      await settle(300);
+    };
+    await press();
+    expect($('exit_dialog')).not.toBeNull();
+    await tap('exit_stay');
+    await settle(300);
+    expect(stack()).toEqual(['/', '/online/table']);
+    await put(lobbyTable({ uid }));
+    await waitFor('table_lobby');
+    await press();
+    expect(stack()).toEqual(['/']);
+    expect(app.exits).toBe(0);
+    await press();
+    expect(app.exits).toBe(1);
   });
 
   it('"ترک بازی" asks again; yes leaves and closes', async () => {
