@@ -553,6 +553,9 @@ export async function startDevServer(opts = {}) {
     tickTimer.unref?.();
   }
 
+  // Idle kept-alive connections are closed by the client only: a server closing them on its own timer races a
+  // request the client is just sending on one, which then fails unanswered (often on a busy machine).
+  server.keepAliveTimeout = 0;
   await new Promise((resolve) => server.listen(opts.port ?? 0, '127.0.0.1', resolve));
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   baseUrl = `http://127.0.0.1:${port}`;

@@ -167,6 +167,13 @@ describe('transport controls', () => {
     await expect(pending).rejects.toThrow();
   });
 
+  it('names no idle deadline of its own for kept-alive connections (the client closes them)', async () => {
+    const res = await fetch(dev.url + '/api/v1/app/version');
+    await res.text();
+    expect(res.headers.get('connection')).toBe('keep-alive');
+    expect(res.headers.get('keep-alive')).toBeNull();
+  });
+
   it('holds replies until they are released, those of the named path only', async () => {
     dev.ctl.override({
       method: 'GET',
