@@ -93,6 +93,8 @@ test.describe('wheel for a guest', () => {
         await expect(dialog).toHaveCount(0);
         // The daily spin is used: the countdown runs and the button waits for tomorrow.
         await expect(key(page, 'wheel_countdown')).toBeVisible();
+        // Drawn when the dialog closed, it may still read the whole interval; its next second reads less.
+        await page.clock.runFor(1000);
         await expect(key(page, 'wheel_countdown')).toContainText('۲۳');
         await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-label', 'چرخش بعدی فردا');
         await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-disabled', 'true');
