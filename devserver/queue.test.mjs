@@ -43,7 +43,6 @@ describe('queue counters', () => {
     expect((await poll(a.token)).json).toEqual({
       queued: true,
       scenario: 'nights',
-      table: null,
       waiting: 2,
       needed: 12,
       botFillSec: 0,
@@ -51,7 +50,9 @@ describe('queue counters', () => {
     await control('queue/botfill', { sec: 25 });
     expect((await poll(b.token)).json.botFillSec).toBe(25);
     expect((await call('DELETE', '/api/v1/game/queue', { token: a.token })).status).toBe(200);
-    expect((await poll(a.token)).json).toMatchObject({ queued: false, table: null, waiting: 0 });
+    const left = (await poll(a.token)).json;
+    expect(left).toMatchObject({ queued: false, waiting: 0 });
+    expect(left).not.toHaveProperty('table');
     expect((await poll(b.token)).json.waiting).toBe(1);
   });
 
@@ -107,7 +108,7 @@ describe('matching', () => {
     await join(c.token, 'nights');
     const t = (await control('queue/match', { scenario: 'nights' })).json.table;
     expect(t.members.filter((m) => !m.bot).map((m) => m.uid)).toEqual([a.user.id, c.user.id]);
-    expect((await poll(b.token)).json).toMatchObject({ queued: true, table: null });
+    expect((await poll(b.token)).json).toMatchObject({ queued: true });
     expect((await control('queue/match', { scenario: 'nights' })).status).toBe(400);
     expect((await control('queue/match', { token: 'nope' })).status).toBe(404);
   });
@@ -118,7 +119,7 @@ describe('matching', () => {
     });
     const ps = players(4);
     for (const p of ps.slice(0, 2)) await join(p.token);
-    expect((await poll(ps[0].token)).json).toMatchObject({ queued: true, table: null, waiting: 2 });
+    expect((await poll(ps[0].token)).json).toMatchObject({ queued: true, waiting: 2 });
     await join(ps[2].token);
     const polled = await Promise.all(ps.slice(0, 3).map((p) => poll(p.token)));
     const ids = new Set(polled.map((r) => r.json.table));
@@ -137,7 +138,7 @@ describe('matching', () => {
     vi.advanceTimersByTime(3000);
     await join(a.token);
     vi.advanceTimersByTime(4000);
-    expect((await poll(a.token)).json).toMatchObject({ queued: true, table: null });
+    expect((await poll(a.token)).json).toMatchObject({ queued: true });
     vi.advanceTimersByTime(1000);
     const r = (await poll(a.token)).json;
     expect(r.queued).toBe(false);
@@ -153,7 +154,7 @@ describe('matching', () => {
     await join(a.token);
     await call('DELETE', '/api/v1/game/queue', { token: a.token });
     vi.advanceTimersByTime(2000);
-    expect((await poll(a.token)).json).toMatchObject({ queued: false, table: null });
+    expect((await poll(a.token)).json).toMatchObject({ queued: false });
     dev.ctl.reset();
     const [b] = players(1);
     expect((await join(b.token)).json.botFillSec).toBe(0);
@@ -172,7 +173,7 @@ describe('cancel', () => {
     expect((await control('queue/cancel', { token: a.token, ...extra })).json).toEqual({ sent: 1 });
     await until(() => l.got.some((m) => m.type === 'matched_cancel'));
     expect(l.got.find((m) => m.type === 'matched_cancel')).toEqual(push);
-    expect((await poll(a.token)).json).toMatchObject({ queued: false, table: null });
+    expect((await poll(a.token)).json).toMatchObject({ queued: false });
     l.close();
   });
 });
@@ -215,10 +216,10 @@ describe('pools', () => {
     await control('queue/pool', { token: a.token, pool: 'p1' });
     await join(a.token);
     await join(b.token);
-    expect((await poll(a.token)).json).toMatchObject({ queued: true, waiting: 1, table: null });
-    expect((await poll(b.token)).json).toMatchObject({ queued: true, waiting: 1, table: null });
+    expect((await poll(a.token)).json).toMatchObject({ queued: true, waiting: 1 });
+    expect((await poll(b.token)).json).toMatchObject({ queued: true, waiting: 1 });
     await join(c.token);
     expect((await poll(b.token)).json.queued).toBe(false);
-    expect((await poll(a.token)).json).toMatchObject({ queued: true, table: null });
+    expect((await poll(a.token)).json).toMatchObject({ queued: true });
   });
 });

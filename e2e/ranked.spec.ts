@@ -125,6 +125,23 @@ test.describe('ranked road', () => {
     expect(q.queued.filter((x: { uid: number }) => x.uid === me.id)).toEqual([]);
   });
 
+  test('a reload while queued leaves the queue at start-up; no table is made later', async ({
+    page,
+    request,
+  }) => {
+    const me = await queued(page, request);
+    const mine = async () =>
+      ((await (await request.get(`${control}/queue`)).json()).queued as { uid: number }[]).filter(
+        (x) => x.uid === me.id,
+      );
+    expect(await mine()).toHaveLength(1);
+    const count = queueRequests(page);
+    await page.reload();
+    await expect.poll(() => count('DELETE')).toBe(1);
+    expect(await mine()).toEqual([]);
+    expect(count('GET')).toBe(1);
+  });
+
   for (const light of [false, true]) {
     test(`${light ? 'light' : 'dark'}: "matched_cancel" shows its reason, back sends no leave, retry queues again`, async ({
       page,

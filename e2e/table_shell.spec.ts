@@ -103,10 +103,14 @@ test.describe('views and leaving', () => {
     me = await setUp(page, request);
   });
 
-  test('a table the server does not know stays on the loading view; back closes it', async ({ page }) => {
+  test('a table the server does not know shows the closed notice, not a spinner; back closes it', async ({
+    page,
+  }) => {
     await openTable(page, freshId());
-    await expect(key(page, 'table_loading')).toBeVisible();
-    await key(page, 'table_loading').locator('[data-key="back"]').click();
+    await expect(key(page, 'table_gone')).toBeVisible();
+    await expect(key(page, 'table_gone')).toContainText('این میز بسته شد');
+    await expect(key(page, 'table_loading')).toHaveCount(0);
+    await key(page, 'table_gone').locator('[data-key="back"]').click();
     await expect.poll(() => stack(page)).toEqual(['/']);
   });
 

@@ -52,6 +52,23 @@ async function noOverflow(page: Page) {
   expect(await outsideOf(wheel(page))).toEqual([]);
 }
 
+/** A phone of `width` in the look, signed in with the server's wheel set to `wheel`, on the wheel. */
+async function signedWheel(
+  page: Page,
+  request: APIRequestContext,
+  width: number,
+  light: boolean,
+  wheel: Record<string, unknown>,
+) {
+  await page.setViewportSize({ width, height: 860 });
+  await page.clock.install();
+  await start(page, { light });
+  const token = await signIn(page, request);
+  await setWheel(request, token, wheel);
+  await openWheel(page);
+  return token;
+}
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/screenshots/wheel_${name}.png`, animations: 'disabled' });
 
@@ -135,12 +152,7 @@ test.describe('wheel signed in', () => {
       page,
       request,
     }) => {
-      await page.setViewportSize({ width, height: 860 });
-      await page.clock.install();
-      await start(page, { light });
-      const token = await signIn(page, request);
-      await setWheel(request, token, { tickets: 2 });
-      await openWheel(page);
+      const token = await signedWheel(page, request, width, light, { tickets: 2 });
       // The status sync brings the server's tickets.
       await expect(key(page, 'wheel_status')).toContainText('۲ بلیط رایگان');
       await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-label', 'چرخش با بلیط رایگان');
@@ -178,6 +190,28 @@ test.describe('wheel signed in', () => {
       await expect(rows).toHaveCount(2);
       await expect(rows.first()).toContainText('۱۰۰ سکه (ضریب ۲)');
       await shot(page, `signed_${width}_history`);
+    });
+  }
+
+  for (const [width, light] of [
+    [412, true],
+    [360, false],
+  ] as const) {
+    test(`${width} px, ${light ? 'light' : 'dark'}: a re-spin held by the server is taken while the cooldown runs`, async ({
+      page,
+      request,
+    }) => {
+      await signedWheel(page, request, width, light, { cooldownSec: 3600, tickets: 0, bonusSpin: true });
+      await expect(key(page, 'wheel_multiplier')).toHaveCount(1);
+      await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-label', 'چرخش رایگان دوباره');
+      await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-disabled', 'false');
+      await shot(page, `signed_${width}_${light ? 'light' : 'dark'}_held_bonus`);
+      const sent = (await bodies(request, '/api/v1/app/wheel/spin')).length;
+      await key(page, 'wheel_spin').click();
+      await expect(key(page, 'wheel_face')).toHaveAttribute('data-spins', '1');
+      expect((await bodies(request, '/api/v1/app/wheel/spin')).slice(sent)).toEqual([
+        { multiplier: 2, freeSpin: false },
+      ]);
     });
   }
 

@@ -8,6 +8,7 @@ import { icon } from './data/catalog';
 import type { Online } from './data/online';
 import type { Store } from './data/store';
 import { DarkZone, fa, T, themeBus } from './theme';
+import { sepText } from './widgets/common_sep';
 import { useWatch } from './ui/notifier';
 import { AppScope } from './ui/scope';
 import { MessengerHost } from './ui/snack';
@@ -178,7 +179,9 @@ function LobbyScene({ n }: { n: number }) {
                 <div
                   data-key={`card_taps_${n}`}
                   style={{ textAlign: 'center', color: T.txt3, fontSize: 10.5 }}
-                >{`برای کپی بزنید · ${fa(cardTaps)}`}</div>
+                >
+                  {sepText(`برای کپی بزنید · ${fa(cardTaps)}`)}
+                </div>
               </TablePill>
             </InkWell>
             <TablePill dataKey={`hud_notice_${n}`}>

@@ -356,6 +356,22 @@ export function registerLifecycle(online: Online, store: Store): void {
   lc.onPause(() => Narrator.I.background(true));
 }
 
+/**
+ * A queue place left over from an earlier run (the app closed or reloaded while queued) would seat the player
+ * at a ranked table unseen: at start-up it is left, unless a queue page has opened meanwhile. Never fails.
+ */
+export async function leaveLeftoverQueue(online: Online, queueShown: () => boolean): Promise<void> {
+  if (online.token === null) return;
+  try {
+    const r = await online.get('/api/v1/game/queue');
+    if (r['queued'] === true && !queueShown()) await online.queueLeave();
+  } catch {
+    // A background check: the queue page's own leave still applies.
+  }
+}
+
+const queuePageOpen = () => appNavKey.currentState?.routes.some((r) => r.settings.name === '/match') ?? false;
+
 export interface StartOptions {
   /** Runs the interface with the root view. */
   render: (root: ReactNode) => void;
@@ -369,6 +385,7 @@ export async function startApp(o: StartOptions): Promise<{ store: Store; online:
   const online = new Online();
   await online.init();
   online.connect();
+  void leaveLeftoverQueue(online, queuePageOpen);
   const narrator = Narrator.I;
   narrator.musicOn = store.music;
   narrator.voiceOn = store.sound;

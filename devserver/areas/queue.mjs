@@ -116,12 +116,13 @@ route('POST', '/api/v1/game/queue', (w, c) => {
   return ok(reply);
 });
 
+// `table` is there only once a table has been made for the player.
 route('GET', '/api/v1/game/queue', (w, c) => {
   const a = c.acct;
   return ok({
     queued: a.queued != null,
     scenario: a.queued ?? a.queueScenario ?? null,
-    table: a.queueTable ?? null,
+    ...(a.queueTable != null ? { table: a.queueTable } : {}),
     ...counters(w, a),
   });
 });

@@ -125,6 +125,8 @@ export class Online extends Notifier {
   tables = new Map<number, Json>();
   /** Table id to the milliseconds left in its running phase. */
   endsIn = new Map<number, number>();
+  /** Ids of tables a fetch answered 404 for, until the table is stored again. */
+  readonly gone = new Set<number>();
   live = false;
   httpOk = false;
   inboxBadge = 0;
@@ -274,6 +276,7 @@ export class Online extends Notifier {
     this.token = null;
     this.user = null;
     this.tables = new Map();
+    this.gone.clear();
     // A signed-out top bar must not show the previous account's counts.
     this.inboxBadge = 0;
     this.friendReqBadge = 0;
@@ -477,6 +480,7 @@ export class Online extends Notifier {
     if (!isNum(id) || this._stale(token)) return;
     const tid = truncInt(id);
     this.tables.set(tid, reply);
+    this.gone.delete(tid);
     this.subscribe(tid);
     this._notify();
   }
@@ -517,6 +521,7 @@ export class Online extends Notifier {
         if (!isNum(m['id'])) return;
         const id = truncInt(m['id']);
         this.tables.set(id, m);
+        this.gone.delete(id);
         this._recoveries.delete(id);
         const game = m['game'];
         if (isMap(game)) {
@@ -646,6 +651,7 @@ export class Online extends Notifier {
       if (this._stale(token)) return;
       if (!this._subs.has(id) && !this.tables.has(id)) return;
       this.tables.set(id, r);
+      this.gone.delete(id);
       const game = r['game'];
       if (isMap(game)) {
         this.endsIn.set(id, intOr(game['endsInMs'], 0));
@@ -657,6 +663,7 @@ export class Online extends Notifier {
       if (this._stale(token)) return;
       if (e instanceof OnlineError && e.status === 404) {
         this._forget(id);
+        this.gone.add(id);
         this._notify();
       } else if (!(e instanceof OnlineError) || e.status === 0) {
         if (this.httpOk) {

@@ -70,7 +70,8 @@ describe('stored document', () => {
     const prefs = new CountingPrefs();
     const { s } = await startStore(prefs);
     Object.assign(s, {
-      loggedIn: true, phone: '09120000000', name: 'رها', handle: 'raha.x', age: 31, level: 20, vip: true,
+      loggedIn: true, phone: '09120000000', name: 'رها', handle: 'raha.x', age: 31, ageUnsent: 31, level: 20,
+      vip: true,
       xp: 5, xpMax: 900, coins: 77, gems: 8, league: 'لیگ نقره‌ای', leaguePts: 0, leagueMax: 2000,
       rankedGames: 30, totalGames: 40, wins: 11, friendlyWins: 3, mafiaWins: 4, citizenWins: 7,
       bestStreak: 5, winStreak: 2, playMinutes: 99, trophies: 1, eqFrame: 'fr_god', eqAvatar: 'av_default',

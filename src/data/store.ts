@@ -160,6 +160,8 @@ export class Store extends Notifier {
   name = 'کاربر مافیا';
   handle = 'mafia_player';
   age: number | null = null;
+  /** The age chosen here that the server has not taken yet; until it has, its other age is not copied in. */
+  ageUnsent: number | null = null;
   level = 12;
   vip = false;
   xp = 680;
@@ -330,6 +332,7 @@ export class Store extends Notifier {
       handle: this.handle,
     };
     if (this.age !== null) j.age = this.age;
+    if (this.ageUnsent !== null) j.ageUnsent = this.ageUnsent;
     Object.assign(j, {
       level: this.level,
       vip: this.vip,
@@ -413,6 +416,8 @@ export class Store extends Notifier {
     this.handle = str('handle', this.handle);
     const age = wholeInt(g('age'));
     if (age !== null) this.age = age;
+    const unsent = wholeInt(g('ageUnsent'));
+    if (unsent !== null) this.ageUnsent = unsent;
 
     this.level = int('level', this.level);
     this.vip = bool('vip', this.vip);
@@ -690,9 +695,11 @@ export class Store extends Notifier {
     return null;
   }
 
-  setAge(age: number): string | null {
+  /** Stores the age; `unsent` keeps it over the server's age until the server reports the same. */
+  setAge(age: number, opts: { unsent?: boolean } = {}): string | null {
     if (!(Number.isInteger(age) && age >= 7 && age <= 99)) return kAgeRangeMsg;
     this.age = age;
+    this.ageUnsent = opts.unsent === true ? age : null;
     this._persist();
     return null;
   }
@@ -1180,7 +1187,12 @@ export class Store extends Notifier {
       changed = true;
     }
     const age = numInt(g('age'));
-    if (age !== null && age !== this.age) {
+    if (this.ageUnsent !== null) {
+      if (age === this.ageUnsent) {
+        this.ageUnsent = null;
+        changed = true;
+      }
+    } else if (age !== null && age !== this.age) {
       this.age = age;
       changed = true;
     }
@@ -1430,10 +1442,11 @@ export class Store extends Notifier {
     opts: { id?: string | null; sent?: boolean } = {},
   ): void {
     const sent = opts.sent ?? true;
-    const id =
-      opts.id !== undefined && opts.id !== null && opts.id !== ''
-        ? opts.id
-        : 'TK-' + (1000 + Math.floor(this.rng() * 8999));
+    const given = opts.id !== undefined && opts.id !== null && opts.id !== '';
+    const taken = new Set(this.tickets.map((r) => asText(r.id)));
+    let id = given ? opts.id! : '';
+    // A made-up id never lands on a stored one (that entry would be replaced).
+    while (!given && (id === '' || taken.has(id))) id = 'TK-' + (1000 + Math.floor(this.rng() * 8999));
     const row: Row = {
       cat,
       subject,
@@ -1442,7 +1455,9 @@ export class Store extends Notifier {
       date: this._today(),
       id,
     };
-    this.tickets = [row, ...this.tickets];
+    // A status sync during the send may have stored the server's copy already: this one replaces it.
+    const at = given ? this.tickets.findIndex((r) => asText(r.id) === id) : -1;
+    this.tickets = at < 0 ? [row, ...this.tickets] : this.tickets.map((r, i) => (i === at ? row : r));
     this._persist();
   }
 

@@ -344,6 +344,27 @@ describe('addTicket', () => {
     expect(s.tickets[1].id).toBe('old');
   });
 
+  it.each<[string, (s: Store) => void, string]>([
+    ['ticket', (s) => s.syncTicketStatus([{ id: 'T9', subject: 'موضوع', status: 'open' }]), 'T9'],
+    ['report', (s) => s.syncReportStatus([{ id: 5, reason: 'فحاشی', status: 'pending' }]), 'RP-5'],
+  ])('a %s synced in while it was being sent is stored once', (_kind, sync, id) => {
+    const s = store();
+    s.tickets = [{ id: 'old' }];
+    sync(s);
+    s.addTicket('سایر', 'موضوع', 'متن', { id });
+    expect(s.tickets.map((r) => r.id)).toEqual([id, 'old']);
+    expect(s.tickets[0]).toMatchObject({ subject: 'موضوع', body: 'متن' });
+  });
+
+  it('a made-up number never takes the id of a stored ticket', () => {
+    const s = store();
+    const draws = [0, 0, 0.5];
+    s.rng = () => draws.shift() ?? 0.5;
+    s.tickets = [{ id: 'TK-1000' }];
+    s.addTicket('a', 'b', 'c', { sent: false });
+    expect(s.tickets.map((r) => r.id)).toEqual(['TK-5499', 'TK-1000']);
+  });
+
   it('ticket numbers stay within 1000..9998', () => {
     const s = store();
     s.rng = () => 0.99999999;

@@ -204,6 +204,21 @@ describe('sticker editor', () => {
     expect(store.stickers).toHaveLength(16);
   });
 
+  it('a price too large to hold exactly is refused in red and nothing is saved', async () => {
+    await newSticker();
+    type('field_id', 'st_big');
+    type('field_label', 'گران');
+    type('field_price', '12345678901234567890');
+    fireEvent.click(q('sticker_save'));
+    await act(async () => {});
+    expect(notices()).toEqual(['قیمت بیش از حد بزرگ است']);
+    expect(document.querySelector('[data-key="toast"] [data-icon]')!.getAttribute('data-icon')).toBe(
+      'error_outline',
+    );
+    expect(q('sticker_editor')).not.toBeNull();
+    expect(store.stickerById('st_big')).toBeNull();
+  });
+
   it('an emptied emoji saves "⭐"; a price in Persian digits is read; a chip sets the art', async () => {
     await newSticker();
     type('field_id', 'st_b');

@@ -11,22 +11,24 @@ import { useCtx, type Ctx } from '../ui/navigator';
 import { AppDialog, showAppDialog, showSheet, TextBtn } from '../ui/overlay';
 import { useStore, useWatchStore } from '../ui/scope';
 import {
+  errorNotice,
   GhostBtn,
   GoldBtn,
   Icon,
   LatinDigitsFormatter,
   SectionTitle,
+  sheetGrip,
   SheetHead,
   StickerArt,
   Tag,
-  sheetGrip,
   toast,
-  useFormattedInput,
   type IconLike,
+  useFormattedInput,
 } from '../widgets/common';
 import { SubScaffold } from '../widgets/shell';
 
 const kRed = 0xffb03a32;
+const red = () => ({ ...errorNotice(), color: argbColor(kRed) });
 const kGreen = argbColor(0xff3e9d6b);
 const kGold = argbColor(0xffe0a43b);
 const kDigits = [new LatinDigitsFormatter()];
@@ -381,7 +383,13 @@ export const _StickerEditor = function StickerEditor({
     const sid = id.trim();
     const slabel = label.trim();
     if (sid === '' || slabel === '') {
-      toast(ctx, 'شناسه و نام الزامی است', { color: argbColor(kRed) });
+      toast(ctx, 'شناسه و نام الزامی است', red());
+      return;
+    }
+    // A whole number too large to hold exactly is refused, not saved as a free sticker.
+    const typed = parseIntStrict(price);
+    if (typed === null && /^\s*[+-]?\d+\s*$/.test(price)) {
+      toast(ctx, 'قیمت بیش از حد بزرگ است', red());
       return;
     }
     const def = new StickerDef({
@@ -389,13 +397,13 @@ export const _StickerEditor = function StickerEditor({
       label: slabel,
       emoji: emoji === '' ? '⭐' : emoji,
       asset,
-      price: parseIntStrict(price) ?? 0,
+      price: typed ?? 0,
       permanent,
       enabled,
     });
     if (_isNew) {
       if (!store.addSticker(def)) {
-        toast(ctx, 'این شناسه قبلاً استفاده شده', { color: argbColor(kRed) });
+        toast(ctx, 'این شناسه قبلاً استفاده شده', red());
         return;
       }
     } else {
@@ -747,7 +755,7 @@ function Gate({ onUnlock }: { onUnlock: () => void }) {
   const field = useFormattedInput(pass, setPass, kDigits, 6);
   const _try = () => {
     if (passcodeMatches(pass)) onUnlock();
-    else toast(ctx, 'رمز نادرست است', { color: argbColor(kRed), icon: 'error_outline' });
+    else toast(ctx, 'رمز نادرست است', red());
   };
   return (
     <div

@@ -13,7 +13,7 @@ import { InkWell } from '../ui/ink';
 import { useCtx, useIsCovered, type Ctx } from '../ui/navigator';
 import { useWatch, useWatchValue } from '../ui/notifier';
 import { useOnlineMaybe, useStoreMaybe } from '../ui/scope';
-import { Bar, clampUnit, copyText, Icon, Panel, PullToRefresh, Tag } from '../widgets/common';
+import { Bar, clampUnit, copyText, Icon, Panel, PullToRefresh, sepText, Tag } from '../widgets/common';
 import { MainScaffold } from '../widgets/shell';
 import { LiveStrip, PromoCarousel } from './promos';
 import { builtinScenarioName } from './online/rule_sets';
@@ -441,7 +441,7 @@ function RunningGameBanner({ online }: { online: Online | null }) {
               {g.alive ? 'بازی شما در جریان است' : 'تماشای ادامهٔ بازی در جریان'}
             </div>
             <div style={{ ...kOneLine, marginTop: 2, fontSize: 11, color: T.txt3 }}>
-              {(g.ranked ? 'بازی امتیازی' : 'میز') + ' «' + g.title + '» · برای برگشتن بزنید'}
+              {sepText((g.ranked ? 'بازی امتیازی' : 'میز') + ' «' + g.title + '» · برای برگشتن بزنید')}
             </div>
           </div>
           <Chevron color={T.gold2} />

@@ -13,18 +13,19 @@ import { useWatch } from '../ui/notifier';
 import type { Messenger } from '../ui/snack';
 import { useOnline, useStore } from '../ui/scope';
 import {
+  collapsed,
   GhostBtn,
   GoldBtn,
   Icon,
+  type IconLike,
   IranMobileFormatter,
+  latinDigits,
   LatinDigitsFormatter,
   Panel,
-  TextInputFormatter,
-  collapsed,
-  latinDigits,
-  toastOn,
-  type IconLike,
+  sepText,
   type TextEditingValue,
+  TextInputFormatter,
+  toastOn,
   useFormattedInput,
 } from '../widgets/common';
 
@@ -984,7 +985,7 @@ export function LoginScreen() {
         />
         <div style={{ flex: 1, minHeight: 14 }} />
         <div style={{ fontSize: 10, color: T.txt4, textAlign: 'center', flexShrink: 0 }}>
-          {'نسخه ' + fa(appVersion) + '  ·  ورود شما به معنی پذیرش قوانین است'}
+          {sepText('نسخه ' + fa(appVersion) + '  ·  ورود شما به معنی پذیرش قوانین است')}
         </div>
       </div>
     </div>

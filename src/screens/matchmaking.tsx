@@ -11,7 +11,7 @@ import { argbColor, fa, faNum, T, useTheme, withAlpha, type Color } from '../the
 import { useCtx, useRoute, type AppRoute, type Ctx } from '../ui/navigator';
 import { useWatch } from '../ui/notifier';
 import { useOnline, useStoreMaybe } from '../ui/scope';
-import { GhostBtn, GoldBtn, Icon, Tag } from '../widgets/common';
+import { GhostBtn, GoldBtn, Icon, sepText, Tag } from '../widgets/common';
 import { CustomPaint, CustomPainter } from '../widgets/common_art';
 import { SubScaffold } from '../widgets/shell';
 import { builtinScenarioName, defaultTableSize } from './online/rule_sets';
@@ -282,6 +282,8 @@ export class _MatchmakingScreenState extends Notifier {
     if (this._entering || !this.shown) return;
     this._stopTimers();
     this._entering = true;
+    // Entering from the failed state (a "matched" after "matched_cancel") clears its failure too.
+    this._error = null;
     this._waiting = this._needed;
     this._changed();
     this._enterTimer = setTimeout(() => {
@@ -746,7 +748,7 @@ function QueueBody({ s, freeGames }: { s: _MatchmakingScreenState; freeGames: nu
         data-key="mm_subtitle"
         style={{ fontSize: 12.5, color: T.txt3, margin: '0 24px', lineHeight: 1.6, ...clampLines(3) }}
       >
-        {error ?? s._liveScenarioName() + ' · بازی امتیازی'}
+        {error ?? sepText(s._liveScenarioName() + ' · بازی امتیازی')}
       </div>
       {error === null && <_FeeTag freeGames={freeGames} />}
       <div style={{ height: 14, flexShrink: 0 }} />

@@ -239,6 +239,16 @@ describe('entering', () => {
     expect(queueCalls('DELETE')).toHaveLength(0);
   });
 
+  it('"matched_cancel" then "matched": entering clears the failure at once', async () => {
+    const s = await opened();
+    s._onPush({ type: 'matched_cancel', reason: 'لغو شد' });
+    expect(s._error).toBe('لغو شد');
+    s._onPush({ type: 'matched', id: 31 });
+    expect([s._entering, s._error]).toEqual([true, null]);
+    await advance(700);
+    expect(nav.current?.settings.arguments).toBe(31);
+  });
+
   it('a "matched" push enters from the failed state too; later pushes and retries do nothing', async () => {
     dev.ctl.override({
       method: 'POST',

@@ -6,6 +6,7 @@ import type { Store } from '../data/store';
 import { T } from '../theme';
 import { resolveServerAvatar } from '../widgets/common';
 import {
+  _refreshProfile,
   kConnFailed,
   matchesItem,
   ProfileScreen,
@@ -438,6 +439,29 @@ describe('age editor', () => {
     expect(m.store.age).toBe(44);
     await idle();
     expect(puts()).toBe(1);
+  });
+
+  it('after a failed save the next refresh keeps the chosen age and sends it again until the server has it', async () => {
+    const { online, token } = await signedIn(dev, { age: 20 });
+    dev.ctl.override({ method: 'PUT', path: '/api/v1/app/me', status: 503, body: { error: 'نشد' } });
+    const m = await openAge(online, 20);
+    const puts = () =>
+      dev.ctl
+        .received('/api/v1/app/me')
+        .filter((r) => r.method === 'PUT')
+        .map((r) => r.body);
+    typeInto('age_editor_field', '44');
+    tap('age_editor_save');
+    await settle(() => notices()[0] === 'نشد', 'red notice');
+    // The refresh reads the server's older age (20) first: it is not copied over the chosen one.
+    await act(() => _refreshProfile({ store: m.store, online, ctx: m.ctx() }, { catalog: false }));
+    expect(m.store.age).toBe(44);
+    expect(puts()).toEqual([{ age: 44 }, { age: 44 }]);
+    expect(dev.ctl.user(token)?.age).toBe(44);
+    expect(m.store.ageUnsent).toBeNull();
+    await act(() => _refreshProfile({ store: m.store, online, ctx: m.ctx() }, { catalog: false }));
+    expect(puts()).toHaveLength(2);
+    expect(m.store.age).toBe(44);
   });
 
   it('a failure that is no server error gives the fixed text, also after the sheet closed', async () => {

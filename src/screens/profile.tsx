@@ -254,10 +254,14 @@ export const _NameEditorSheet = function NameEditorSheet({ close }: { close: () 
   );
 };
 
-/** Saves the age here, then (signed in) on the server in the background; a failure there is noticed in red. */
+/**
+ * Saves the age here, then (signed in) on the server in the background; a failure there is noticed in red,
+ * and the age is kept and sent again by the next profile refresh.
+ */
 export function saveAge(store: Store, online: Online | null, messenger: Messenger | null, age: number): void {
-  store.setAge(age);
-  if (!signedIn(online)) return;
+  const withServer = signedIn(online);
+  store.setAge(age, { unsent: withServer });
+  if (!withServer) return;
   online.setAge(age).then(
     () => store.syncFromServerUser(online.user),
     (e: unknown) => {
@@ -384,6 +388,12 @@ export async function _refreshProfile(
       (async () => {
         try {
           await online.refreshMe();
+          if (!ctx.mounted) return;
+          store.syncFromServerUser(online.user);
+          // An age whose save failed is still unsent while the server's differs: send it again.
+          const unsent = store.ageUnsent;
+          if (unsent === null) return;
+          await online.setAge(unsent);
           if (ctx.mounted) store.syncFromServerUser(online.user);
         } catch {
           // a refresh fails silently

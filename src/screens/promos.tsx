@@ -28,6 +28,7 @@ import {
   GoldBtn,
   Icon,
   Panel,
+  sepText,
   sheetGrip,
   toast,
 } from '../widgets/common';
@@ -840,7 +841,7 @@ function PromoSheet({ promo, close, ctx }: { promo: PromoDef; close: () => void;
               </div>
               <span style={{ width: 9, flexShrink: 0 }} />
               <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 11.5, color: T.txt2, lineHeight: 1.75 }}>
-                {text}
+                {sepText(text)}
               </span>
             </div>
           </div>

@@ -2,8 +2,19 @@
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type Json } from '../data/online';
+import { bareSeps, sepCount } from '../test/sep_check';
 import { fateLine, OnlineResultScreen } from './result';
-import { devClient, devServerForFile, mountPage, notice, offlineOnline, q, qa, tap } from '../test';
+import {
+  devClient,
+  devServerForFile,
+  mountPage,
+  notice,
+  noticeIcon,
+  offlineOnline,
+  q,
+  qa,
+  tap,
+} from '../test';
 
 const dev = devServerForFile({ catalog: false });
 
@@ -59,6 +70,8 @@ describe('banner, best player and teams', () => {
     const banner = q('[data-key="result_banner"]')!;
     expect(banner.textContent).toContain('🎩 تیم مافیا پیروز شد');
     expect(banner.textContent).toContain('پدرخوانده · ۱ دقیقه · ۳ روز');
+    // The dots beside the digits are drawn as separators, never as bare dots that read as zeros.
+    expect([sepCount(banner), bareSeps(banner)]).toEqual([2, []]);
     expect(banner.style.background).toContain('rgb(212, 83, 74), rgb(142, 43, 36)');
     expect(q('[data-key="result_mvp"]')!.textContent).toBe('⭐ بهترین بازیکن: سارا');
     expect(teams()).toEqual(['تیم مافیا', 'تیم شهروند']);
@@ -227,6 +240,7 @@ describe('friend button', () => {
     expand(3);
     tap(q('[data-key="result_befriend_3"]'));
     await waitFor(() => expect(notice()).toBe('نشد'));
+    expect(noticeIcon()).toBe('error_outline');
     expect(q('[data-key="result_befriend_3"]')!.getAttribute('aria-label')).toBe('افزودن به دوستان');
     expect(q('[data-key="result_befriend_3"]')!.getAttribute('aria-disabled')).toBe('false');
   });

@@ -13,12 +13,14 @@ import { useOnline } from '../ui/scope';
 import {
   Av,
   Empty,
+  errorNotice,
   GhostBtn,
   Icon,
   Panel,
-  SectionTitle,
-  Spinner,
   resolveServerAvatar,
+  SectionTitle,
+  sepText,
+  Spinner,
   toastOn,
 } from '../widgets/common';
 import { SubScaffold } from '../widgets/shell';
@@ -197,7 +199,7 @@ export class _OnlineResultState extends Notifier {
       }
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
-      if (host) toastOn(host, e.message, { color: T.red2 });
+      if (host) toastOn(host, e.message, errorNotice());
     }
   }
 
@@ -351,7 +353,7 @@ function PlayerRow({ p, me, state }: { p: Json; me: number | null; state: _Onlin
               marginTop: 2,
             }}
           >
-            {fateLine(p)}
+            {sepText(fateLine(p))}
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
@@ -441,7 +443,7 @@ function Banner({ doc }: { doc: Json }) {
     <Panel dataKey="result_banner" grad={grad} padding={16} style={{ marginBottom: 12 }}>
       <div style={{ fontSize: 18, fontWeight: 800, color: argbColor(0xffededed) }}>{title}</div>
       <div style={{ marginTop: 6, fontSize: 12.5, color: argbColor(0xffb9c2c9) }}>
-        {txt(doc['scenarioName']) + ' · ' + fa(minutes) + ' دقیقه · ' + fa(days) + ' روز'}
+        {sepText(txt(doc['scenarioName']) + ' · ' + fa(minutes) + ' دقیقه · ' + fa(days) + ' روز')}
       </div>
     </Panel>
   );

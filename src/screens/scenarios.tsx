@@ -12,7 +12,7 @@ import { useCtx, type Ctx } from '../ui/navigator';
 import { useWatch } from '../ui/notifier';
 import { TextBtn } from '../ui/overlay';
 import { useOnline, useStoreMaybe } from '../ui/scope';
-import { GoldBtn, Icon, Panel, SectionTitle, Spinner, Tag, type IconLike } from '../widgets/common';
+import { GoldBtn, Icon, type IconLike, Panel, SectionTitle, sepText, Spinner, Tag } from '../widgets/common';
 import { SubScaffold } from '../widgets/shell';
 import { Notifier } from '../lib/notifier';
 import { OnlineIntent } from './online_intent';
@@ -581,7 +581,7 @@ function RankedBanner({ league, freeGames }: { league: string; freeGames: number
         data-key="scenarios_ranked_banner_text"
         style={{ flex: '1 1 auto', minWidth: 0, fontSize: 11.5, lineHeight: 1.7, color: T.txt2 }}
       >
-        {text}
+        {sepText(text)}
       </span>
       {freeGames > 0 && <Tag text={fa(freeGames) + ' رایگان'} color={T.green2} solid />}
     </div>

@@ -16,12 +16,13 @@ import {
   Av,
   GhostBtn,
   Icon,
+  type IconLike,
   Panel,
+  resolveServerAvatar,
   SectionTitle,
+  sepText,
   Tag,
   toastOn,
-  type IconLike,
-  resolveServerAvatar,
 } from '../widgets/common';
 import { MainScaffold } from '../widgets/shell';
 import { showNameEditor } from './profile';
@@ -526,7 +527,7 @@ export function SettingsScreen() {
                   {store.vip && <Tag text="VIP" color={T.gold} solid />}
                 </div>
                 <span style={{ fontSize: 11.5, color: T.txt3, whiteSpace: 'pre' }}>
-                  {'سطح ' + fa(store.level) + '  ·  ' + store.league}
+                  {sepText('سطح ' + fa(store.level) + '  ·  ' + store.league)}
                 </span>
               </div>
               <Icon icon="chevron_left" size={20} color={T.txt4} mirror={false} />
@@ -766,7 +767,7 @@ export function SettingsScreen() {
             data-key="settings_footer"
             style={{ textAlign: 'center', fontSize: 11, color: T.txt4, whiteSpace: 'pre' }}
           >
-            {'زاروند - ولمورا  ·  نسخه ' + fa(appVersion)}
+            {sepText('زاروند - ولمورا  ·  نسخه ' + fa(appVersion))}
           </div>
         </div>
       </div>

@@ -16,6 +16,7 @@ import type { RoleDef, StickerDef, Team } from '../data/catalog';
 import { OnlineError } from '../data/online';
 import type { Store } from '../data/store';
 import { Notifier } from '../lib/notifier';
+import { FitLine } from '../widgets/common_fit';
 import { argbColor, fa, faNum, faPlayTime, faShort, T, withAlpha, type Color } from '../theme';
 import { InkWell } from '../ui/ink';
 import { useCtx } from '../ui/navigator';
@@ -753,6 +754,8 @@ function PickSheet({
                 {fa(n)}
               </div>
               <div
+                data-part="pick_name"
+                dir="auto"
                 style={{
                   color: T.txt2,
                   fontSize: 11,
@@ -1244,19 +1247,7 @@ function ProfileStats({ s, real }: { s: Seat; real: Readonly<Record<string, numb
           }}
         >
           <Icon icon={ic} size={18} color={color} />
-          <div
-            style={{
-              color,
-              fontWeight: 800,
-              fontSize: 14,
-              maxWidth: '100%',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {value}
-          </div>
+          <FitLine text={value} size={14} min={8} style={{ color, fontWeight: 800 }} />
           <div style={{ color: T.txt3, fontSize: 10.5 }}>{label}</div>
         </Panel>
       ))}

@@ -52,7 +52,7 @@ export const notice = () => notices()[0] ?? null;
 /** The colour of the notice icon shown (the notice colour). */
 export const noticeColor = () => q('[data-key="toast"] [data-part="notice"] > *')?.style.color ?? null;
 /** The glyph of the notice icon shown. */
-export const noticeIcon = () => q('[data-key="toast"] [data-icon]')?.getAttribute('data-icon');
+export const noticeIcon = () => q('[data-key="toast"] [data-icon]')?.getAttribute('data-icon') ?? null;
 
 /** Waits until the overlay with that key has gone. */
 export const gone = (k: string) => settle(() => byKey(k) === null, `${k} gone`);

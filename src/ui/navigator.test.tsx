@@ -122,6 +122,41 @@ describe('navigator stack', () => {
     expect(nav.routes.map((x) => x.settings.name)).toEqual(['/', '/match']);
   });
 
+  describe('closePage takes one page and its own overlays, wherever it stands', () => {
+    const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
+    const overlay = (nav: NavigatorState, name: string) =>
+      void nav.pushRoute(new AppRoute({ settings: { name }, modal: () => <div data-key={name} /> }));
+
+    it.each([
+      // [pushed over '/', then closing the first '/t'], stack left
+      ['another table above it', ['/t', '/t'], ['/', '/t']],
+      ['a page above it', ['/t', '/shop'], ['/', '/shop']],
+      ['its dialog, then another table above', ['/t', '~dlg', '/t'], ['/', '/t']],
+      ['its dialog on top', ['/t', '~dlg'], ['/']],
+      ['another page with its sheet above', ['/t', '/shop', '~sheet'], ['/', '/shop', '~sheet']],
+    ])('%s', async (_n, pushed, left) => {
+      const { nav } = mount(['/']);
+      for (const p of pushed) act(() => (p.startsWith('~') ? overlay(nav, p) : void nav.push(p)));
+      act(() => vi.advanceTimersByTime(300));
+      const page = nav.routes[1];
+      let result: unknown = 'pending';
+      void page.popped.then((v) => (result = v));
+      act(() => expect(nav.closePage(page, 'gone')).toBe(true));
+      act(() => vi.advanceTimersByTime(300));
+      expect(names(nav)).toEqual(left);
+      expect(nav.entries).not.toContain(page);
+      await act(async () => {});
+      expect(result).toBe('gone');
+    });
+
+    it('an only page with its overlays stays, and the caller is told', () => {
+      const { nav } = mount(['/t']);
+      act(() => overlay(nav, '~dlg'));
+      act(() => expect(nav.closePage(nav.routes[0])).toBe(false));
+      expect(names(nav)).toEqual(['/t', '~dlg']);
+    });
+  });
+
   it('popUntil pops down to the route that matches', () => {
     const { nav } = mount(['/', '/a', '/b', '/c']);
     act(() => nav.popUntil((r) => r.settings.name === '/a'));

@@ -58,6 +58,8 @@ export class AppRoute<R = unknown> {
   /** Taken off the stack while the route above it enters; dropped once that ends. */
   removed = false;
   nav: NavigatorState | null = null;
+  /** A modal route's page: the page under it when it was pushed (null for pages). */
+  owner: AppRoute | null = null;
   readonly guards = new Set<PopGuard>();
   private _resolve!: (v: R | undefined) => void;
   private _done = false;
@@ -227,6 +229,25 @@ export class NavigatorState extends Notifier {
     this._changed();
   }
 
+  /**
+   * Closes one page wherever it stands, with the overlays it owns: the page pops when it is current once
+   * its overlays are gone, else it is taken off at once; every other route stays. False, changing
+   * nothing, when the page is the only one on the stack.
+   */
+  closePage(page: AppRoute, result?: unknown): boolean {
+    const stack = this.routes;
+    if (!stack.includes(page)) return true;
+    if (stack.every((r) => r === page || r.owner === page)) return false;
+    for (const r of stack) if (r.owner === page) this._drop(r);
+    if (this.current === page) this._leave(page, result);
+    else {
+      page._complete(result);
+      this._drop(page);
+    }
+    this._changed();
+    return true;
+  }
+
   /** The back button: pops through the guards. `root` when there is nothing to pop. */
   async handleBack(): Promise<'popped' | 'refused' | 'root'> {
     if (!this.canPop()) return 'root';
@@ -261,6 +282,8 @@ export class NavigatorState extends Notifier {
   }
 
   private _enter(route: AppRoute): void {
+    const top = this.current;
+    if (route.modal !== null && route.owner === null) route.owner = top?.owner ?? top;
     route.nav = this;
     route.phase = 'entering';
     this.entries.push(route);

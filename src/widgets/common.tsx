@@ -2,6 +2,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { fa, T, withAlpha, type Color, type Gradient } from '../theme';
 import { blend, Icon, luminance, type IconLike } from './common_icon';
+import { FitLine } from './common_fit';
+import { sepText } from './common_sep';
 import { InkWell } from '../ui/ink';
 import { useNavigatorMaybe, type Ctx } from '../ui/navigator';
 import type { Messenger } from '../ui/snack';
@@ -34,6 +36,7 @@ export {
   type TextSelection,
 } from './common_text';
 export { useFormattedInput, type FormattedInputProps } from './common_input';
+export { kSepStyle, Sep, sepText, SepText } from './common_sep';
 export { PullToRefresh, type PullToRefreshProps } from './pull_refresh';
 
 /** A stable key rendered as the element's `data-key`. */
@@ -111,16 +114,37 @@ function ButtonBox({
 // ---------------------------------------------------------------------------
 // GoldBtn, GhostBtn
 
+/** A button's one-line label: cut with an ellipsis, or, with `fit`, shrunk to fit. */
+function BtnLabel({ text, size, color, fit }: { text: string; size: number; color: Color; fit: boolean }) {
+  const style: CSSProperties = { fontWeight: 700, color, textAlign: 'center', minWidth: 0 };
+  if (fit) return <FitLine text={text} size={size} min={size * 0.75} style={style} />;
+  return <span style={{ ...kOneLine, ...style, fontSize: size }}>{text}</span>;
+}
+
 export interface GoldBtnProps extends Keyed {
   label: string;
   onTap?: (() => void) | null;
   icon?: IconLike;
   expand?: boolean;
   height?: number;
+  padding?: Insets;
+  labelSize?: number;
+  /** The label shrinks (to 3/4 of its size at most) rather than being cut. */
+  fit?: boolean;
 }
 
 /** The primary action: gold gradient, ink label, gold glow while enabled. */
-export function GoldBtn({ label, onTap, icon, expand = true, height = 46, ...rest }: GoldBtnProps) {
+export function GoldBtn({
+  label,
+  onTap,
+  icon,
+  expand = true,
+  height = 46,
+  padding = '0 18px',
+  labelSize = 14,
+  fit = false,
+  ...rest
+}: GoldBtnProps) {
   const enabled = onTap != null;
   return (
     <ButtonBox
@@ -133,14 +157,12 @@ export function GoldBtn({ label, onTap, icon, expand = true, height = 46, ...res
       style={{
         background: T.goldGrad,
         boxShadow: enabled ? T.glow(T.gold, 14) : 'none',
-        padding: '0 18px',
+        padding: pad(padding),
         gap: icon ? 7 : 0,
       }}
     >
       {icon && <Icon icon={icon} size={18} color={T.ink} />}
-      <span style={{ ...kOneLine, fontSize: 14, fontWeight: 700, color: T.ink, textAlign: 'center' }}>
-        {label}
-      </span>
+      <BtnLabel text={label} size={labelSize} color={T.ink} fit={fit} />
     </ButtonBox>
   );
 }
@@ -155,6 +177,8 @@ export interface GhostBtnProps extends Keyed {
   padding?: Insets;
   labelSize?: number;
   iconSize?: number;
+  /** The label shrinks (to 3/4 of its size at most) rather than being cut. */
+  fit?: boolean;
 }
 
 /** The secondary action: a tinted, outlined box in the colour (default `T.txt2`). */
@@ -168,6 +192,7 @@ export function GhostBtn({
   padding = '0 16px',
   labelSize = 13.5,
   iconSize = 17,
+  fit = false,
   ...rest
 }: GhostBtnProps) {
   const c = color ?? T.txt2;
@@ -187,9 +212,7 @@ export function GhostBtn({
       }}
     >
       {icon && <Icon icon={icon} size={iconSize} color={c} />}
-      <span style={{ ...kOneLine, fontSize: labelSize, fontWeight: 700, color: c, textAlign: 'center' }}>
-        {label}
-      </span>
+      <BtnLabel text={label} size={labelSize} color={c} fit={fit} />
     </ButtonBox>
   );
 }
@@ -456,7 +479,7 @@ export function Tag({ text, color, solid = false, icon, ...rest }: TagProps) {
       }}
     >
       {icon && <Icon icon={icon} size={11} color={fg} />}
-      <span style={{ ...kOneLine, fontSize: 10.5, fontWeight: 700, lineHeight: 1.4 }}>{text}</span>
+      <span style={{ ...kOneLine, fontSize: 10.5, fontWeight: 700, lineHeight: 1.4 }}>{sepText(text)}</span>
     </span>
   );
 }
@@ -750,12 +773,15 @@ export interface ToastOptions {
 
 export const kToastMs = 1900;
 
+/** The colour and icon of a failure notice. */
+export const errorNotice = (): ToastOptions => ({ color: T.red2, icon: 'error_outline' });
+
 function Notice({ message, color, icon }: { message: string; color: Color; icon: IconLike }) {
   return (
     <div data-part="notice" style={{ display: 'flex', alignItems: 'center', gap: 9 }}>
       <Icon icon={icon} size={18} color={color} />
       <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 12.5, color: T.txt, lineHeight: 1.6 }}>
-        {message}
+        {sepText(message)}
       </span>
     </div>
   );

@@ -9,7 +9,19 @@ import { NavKey, useCtx, type Ctx } from '../ui/navigator';
 import { useWatch } from '../ui/notifier';
 import { showSheet } from '../ui/overlay';
 import { useOnlineMaybe } from '../ui/scope';
-import { Empty, GhostBtn, GoldBtn, Icon, Panel, SheetHead, Tag, sheetGrip, toastOn } from './common';
+import {
+  Empty,
+  GhostBtn,
+  GoldBtn,
+  Icon,
+  Panel,
+  Sep,
+  sepText,
+  sheetGrip,
+  SheetHead,
+  Tag,
+  toastOn,
+} from './common';
 
 /** The app navigator's key: its state and context while it is mounted, else null. */
 export const appNavKey = new NavKey();
@@ -226,10 +238,10 @@ function InviteSheet({
       <div style={{ fontSize: 15, fontWeight: 700, color: T.txt }}>{name + ' شما را به میز دعوت کرد'}</div>
       <div style={{ height: 6 }} />
       <div style={{ fontSize: 11.5, color: T.txt3 }}>
-        {line}
+        {sepText(line)}
         {handle !== '' && (
           <>
-            {' · '}
+            <Sep />
             <bdi dir="ltr">{'@' + handle}</bdi>
           </>
         )}

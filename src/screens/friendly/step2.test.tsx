@@ -17,6 +17,7 @@ import {
   qa,
   tap,
   typeInto,
+  noticeIcon,
 } from '../../test';
 
 const dev = devServerForFile();
@@ -300,6 +301,7 @@ describe('create', () => {
     });
     tap(q('[data-key="friendly_create"]'));
     await waitFor(() => expect(notice()).toBe('نشد که نشد'));
+    expect(noticeIcon()).toBe('error_outline');
     await waitFor(() => expect(q('[data-key="friendly_create"]')!.textContent).toContain('ساخت میز'));
     expect(q('[data-key="friendly_create"]')!.getAttribute('aria-disabled')).toBe('false');
     dev.ctl.override({ method: 'POST', path: '/api/v1/game/tables', body: { id: 'x' } });

@@ -15,16 +15,18 @@ import { AppDialog, showAppDialog, TextBtn } from '../../ui/overlay';
 import { useOnline } from '../../ui/scope';
 import {
   Empty,
+  errorNotice,
   GhostBtn,
   GoldBtn,
   Icon,
+  type IconLike,
   Panel,
   RoleGlyph,
   SectionTitle,
+  sepText,
   Tag,
   toast,
   toastOn,
-  type IconLike,
 } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
 import { ChoiceChip } from '../online/create_sheet';
@@ -230,7 +232,7 @@ export class _FriendlyStep2State extends Notifier {
     const nav = this.ctx.nav;
     const host = this.ctx.messenger;
     const red = (m: string) => {
-      if (host) toastOn(host, m, { color: T.red2 });
+      if (host) toastOn(host, m, errorNotice());
     };
     this._busy = true;
     this._changed();
@@ -532,7 +534,9 @@ export function _RoleStepper({
           </span>
           {role.night && <Icon icon="dark_mode" size={14} color={T.purple2} />}
         </div>
-        <div style={{ fontSize: 11, color: look.color, marginTop: 2 }}>{look.word + ' · توضیح ⓘ'}</div>
+        <div style={{ fontSize: 11, color: look.color, marginTop: 2 }}>
+          {sepText(look.word + ' · توضیح ⓘ')}
+        </div>
       </InkWell>
       <_Step dataKey={'role_' + role.id + '_minus'} icon="remove" color={T.red} onTap={on ? onMinus : null} />
       <span

@@ -7,10 +7,12 @@ import {
   blend,
   GhostBtn,
   Icon,
+  type IconLike,
   Panel,
   resolveServerAvatar,
+  Sep,
+  sepText,
   Tag,
-  type IconLike,
 } from '../../widgets/common';
 import { kGold, kGreen, kRed, type Friend } from './state';
 
@@ -389,7 +391,7 @@ export function _RequestRow({
           <span style={{ ...kOneLine, fontSize: 13.5, fontWeight: 700, color: T.txt }}>{f.name}</span>
           <Handle f={f} color={T.goldInk} />
           <span style={{ ...kOneLine, fontSize: 10.5, color: T.txt3 }}>
-            {`سطح ${fa(f.level)}  ·  ${fa(f.games)} بازی  ·  ${fa(f.winRate)}٪ برد`}
+            {sepText(`سطح ${fa(f.level)}  ·  ${fa(f.games)} بازی  ·  ${fa(f.winRate)}٪ برد`)}
           </span>
         </div>
         <SquareBtn icon="check" color={kGreen} onTap={onAccept} label="قبول" k="req_accept" />
@@ -437,7 +439,8 @@ export function _FoundRow({
             dir="ltr"
             style={{ ...kOneLine, fontSize: 11, color: T.goldInk, textAlign: 'right', lineHeight: 1.5 }}
           >
-            {`@${f.handle}  ·  `}
+            {`@${f.handle}`}
+            <Sep raw="  ·  " />
             <span dir="rtl">{`سطح ${fa(f.level)}`}</span>
           </div>
         </div>

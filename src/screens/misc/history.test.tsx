@@ -5,6 +5,7 @@ import type { Json } from '../../data/online';
 import { makeOnline, startDev, type DevHandle } from '../../data/online_test_util';
 import { Store } from '../../data/store';
 import { MemorySecureStore } from '../../platform/secure_store';
+import { bareSeps, sepCount } from '../../test/sep_check';
 import { applyHistoryFilter, historyCounts, historySummary, HistoryScreen } from './history';
 import { freshCatalog, mountPage } from '../../test';
 
@@ -63,6 +64,8 @@ describe('HistoryScreen', () => {
       'دوستانه · ۰',
       'بردها · ۳',
     ]);
+    const chips = document.querySelector('[data-key="history_filter_all"]')!.parentElement!;
+    expect([sepCount(chips), bareSeps(chips)]).toEqual([4, []]);
     expect(text('history_summary')).toContain('۱۶۲');
     expect(count('history_advice')).toBe(1);
     act(() => fireEvent.click(document.querySelector('[data-key="history_filter_friendly"]')!));

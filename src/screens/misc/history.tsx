@@ -15,8 +15,9 @@ import {
   Panel,
   PullToRefresh,
   SectionTitle,
-  TailFiller,
+  sepText,
   Tag,
+  TailFiller,
 } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
 import { SearchField } from '../search_field';
@@ -123,7 +124,9 @@ export function _HistoryRow({ game }: { game: Json }) {
             <Tag data-key="history_result" text={result} color={c} solid />
           </div>
           <div data-part="meta" style={{ ...kOneLine, fontSize: 11, color: T.txt3 }}>
-            {`نقش: ${asText(game['role'], '')}  ·  ${fa(asInt(game['players'], 0))} نفره  ·  ${faDate(asText(game['date'], ''))}`}
+            {sepText(
+              `نقش: ${asText(game['role'], '')}  ·  ${fa(asInt(game['players'], 0))} نفره  ·  ${faDate(asText(game['date'], ''))}`,
+            )}
           </div>
         </div>
         <div
@@ -241,7 +244,7 @@ export function HistoryScreen() {
                         cursor: 'pointer',
                       }}
                     >
-                      {`${title} · ${fa(counts[key])}`}
+                      {sepText(`${title} · ${fa(counts[key])}`)}
                     </InkWell>
                   );
                 })}

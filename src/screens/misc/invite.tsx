@@ -17,17 +17,18 @@ import {
   GhostBtn,
   GoldBtn,
   Icon,
+  type IconLike,
   Panel,
   PullToRefresh,
   SectionTitle,
-  SheetHead,
+  sepText,
   sheetGrip,
+  SheetHead,
   Tag,
+  type TextEditingValue,
   TextInputFormatter,
   toast,
   toastOn,
-  type IconLike,
-  type TextEditingValue,
 } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
 import { _InfoBanner, _Input } from './input';
@@ -397,7 +398,7 @@ function InvitedRow({ e, first }: { e: Json; first: boolean }) {
           textOverflow: 'ellipsis',
         }}
       >
-        {(name !== '' ? name : 'بازیکن') + (handle !== '' ? ' · @' + handle : '')}
+        {sepText((name !== '' ? name : 'بازیکن') + (handle !== '' ? ' · @' + handle : ''))}
       </span>
       <Tag text={ok ? 'واجد شرایط' : 'در انتظار بازی'} color={ok ? T.green2 : T.gold} />
     </div>

@@ -5,7 +5,7 @@ import { fa, faNum, T, withAlpha } from '../../theme';
 import { useCtx } from '../../ui/navigator';
 import { useWatch } from '../../ui/notifier';
 import { useOnlineMaybe, useStoreMaybe } from '../../ui/scope';
-import { Icon, Panel, PullToRefresh } from '../../widgets/common';
+import { Icon, Panel, PullToRefresh, sepText } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
 import {
   BoardSearch,
@@ -150,13 +150,15 @@ function LeaderboardBody() {
                 data-key="leaderboard_line"
                 style={{ fontSize: 11.5, color: T.txt3, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}
               >
-                {'رتبه تو: ' +
-                  fa(rank) +
-                  '  ·  ' +
-                  faNum(store.leaguePts) +
-                  ' امتیاز  ·  ' +
-                  fa(monthDaysLeft(now)) +
-                  ' روز تا پایان ماه'}
+                {sepText(
+                  'رتبه تو: ' +
+                    fa(rank) +
+                    '  ·  ' +
+                    faNum(store.leaguePts) +
+                    ' امتیاز  ·  ' +
+                    fa(monthDaysLeft(now)) +
+                    ' روز تا پایان ماه',
+                )}
               </span>
             </div>
           </div>

@@ -20,15 +20,16 @@ import {
   GhostBtn,
   GoldBtn,
   Icon,
+  type IconLike,
   latinDigits,
   Panel,
   PullToRefresh,
   SectionTitle,
-  SheetHead,
+  sepText,
   sheetGrip,
+  SheetHead,
   Tag,
   toastOn,
-  type IconLike,
 } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
 import {
@@ -161,7 +162,7 @@ function Bullet({ icon, title, body }: { icon: IconLike; title: string; body: st
       </span>
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ fontSize: 13, fontWeight: 700, color: T.txt }}>{title}</span>
-        <span style={{ fontSize: 11.5, color: T.txt3, lineHeight: 1.6 }}>{body}</span>
+        <span style={{ fontSize: 11.5, color: T.txt3, lineHeight: 1.6 }}>{sepText(body)}</span>
       </div>
     </div>
   );

@@ -11,7 +11,7 @@ import { useCtx, type Ctx } from '../../ui/navigator';
 import { useWatch } from '../../ui/notifier';
 import type { OverlayApi } from '../../ui/overlay';
 import { useOnline } from '../../ui/scope';
-import { GoldBtn, Icon, sheetGrip, Tag, toastOn } from '../../widgets/common';
+import { errorNotice, GoldBtn, Icon, sheetGrip, Tag, toastOn } from '../../widgets/common';
 import { liveScenarioName } from './helpers';
 import { defaultTableSize, kRuleSetIds } from './rule_sets';
 
@@ -144,10 +144,10 @@ export class _CreateSheetState extends Notifier {
         { ownerPlays: this._ownerPlays },
       );
       id = isNum(r['id']) ? truncInt(r['id']) : null;
-      if (id === null && host) toastOn(host, MSG.failed, { color: T.red2 });
+      if (id === null && host) toastOn(host, MSG.failed, errorNotice());
     } catch (e) {
       if (!(e instanceof OnlineError)) throw e;
-      if (host) toastOn(host, e.message, { color: T.red2 });
+      if (host) toastOn(host, e.message, errorNotice());
     }
     if (!this.shown) return;
     if (id !== null) {

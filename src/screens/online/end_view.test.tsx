@@ -119,6 +119,7 @@ describe("the narrator's game", () => {
 
 class FakeOnline extends Notifier {
   readonly tables = new Map<number, Json>();
+  readonly gone = new Set<number>();
   readonly events = new Emitter<Json>();
   token: string | null = 'tok';
   user: Json | null = null;

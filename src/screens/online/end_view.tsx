@@ -5,7 +5,7 @@ import type { Json, Online } from '../../data/online';
 import type { Store } from '../../data/store';
 import { argbColor, fa, T } from '../../theme';
 import { afterFrame } from '../../ui/frame';
-import { GhostBtn, GoldBtn, Icon, Panel } from '../../widgets/common';
+import { GhostBtn, GoldBtn, Icon, Panel, sepText } from '../../widgets/common';
 import { TablePill } from '../online_table/seat';
 import { _narrate } from './narration';
 import { docInt, docMap, docMaps, docText, GameDoc, MeDoc, type TableDoc } from './table_doc';
@@ -137,7 +137,7 @@ function EndedView({ s, t, online }: { s: _OnlineTableState; t: TableDoc; online
       </div>
       <div style={{ height: 6, flexShrink: 0 }} />
       <div data-key="ended_length" style={{ color: T.txt3, textAlign: 'center', fontSize: 13.5 }}>
-        {v.length}
+        {sepText(v.length)}
       </div>
       {v.me !== null && (
         <>

@@ -314,6 +314,39 @@ describe('lobby', () => {
     }
   });
 
+  it('the open lobby follows the live catalogue: bots switched off drop the bot start and the bots line', async () => {
+    await put(lobbyTable({ uid, isOwner: true, owner: uid, bots: true, capacity: 10 }));
+    await openTable();
+    await waitFor('lobby_start');
+    expect($('lobby_start')!.textContent).toContain('ربات');
+    expect($('lobby_bots')).not.toBeNull();
+    try {
+      act(() => LiveCatalog.I.apply({ settings: { bots_enabled: false } }, { save: false }));
+      await settle();
+      expect($('lobby_start')!.textContent).not.toContain('ربات');
+      expect($('lobby_bots')).toBeNull();
+    } finally {
+      act(() => LiveCatalog.I.apply({ settings: { bots_enabled: true } }, { save: false }));
+    }
+  });
+
+  it('the owner gets no member menu for a member whose uid is not a number', async () => {
+    const members = [
+      { uid, name: 'من', seated: true },
+      { uid: 'x', name: 'متنی', seated: true },
+      { name: 'بی‌شناسه' },
+      { uid: 7, name: 'عدد', seated: false },
+    ];
+    await put(lobbyTable({ uid, isOwner: true, owner: uid, members }));
+    await openTable();
+    await waitFor('lobby_members');
+    await tap('lobby_members');
+    await waitFor('members_sheet');
+    const buttons = $$('member_menu_btn');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0].closest('[data-key="member_7"]')).not.toBeNull();
+  });
+
   it('a custom deck lists icon, name (else the id; a number as its digits) and count, unknown teams first', async () => {
     const gf = { id: 'godfather', name: 'پدرخوانده', icon: '🎩', team: 'mafia' };
     await put(
@@ -590,6 +623,19 @@ describe('card timers', () => {
 });
 
 describe('builds keep what did not change', () => {
+  it('a player without a numeric seat gets no tile; the others keep their own numbers', () => {
+    const s = new _OnlineTableState(TID, online, { narrator: () => narrator });
+    const doc = playingTable({ id: TID, uid, count: 5, phase: 'day_talk' }) as Json;
+    const game = doc.game as Json;
+    const list = (game.players as Json[]).map((p, i) =>
+      i === 1 ? { ...p, seat: undefined } : i === 3 ? { ...p, seat: '4' } : p,
+    );
+    const t = TableDoc.of({ ...doc, game: { ...game, players: list } });
+    const m = readGame(t, t.game!, online, TID);
+    expect(buildSeats(s, m, takeReactions(s, t, m)).map((x) => x.index + 1)).toEqual([1, 3, 5]);
+    s.close();
+  });
+
   it('an unchanged seat keeps its object, a changed one is new; an equal build keeps the whole list', () => {
     const s = new _OnlineTableState(TID, online, { narrator: () => narrator });
     const seats = (tally: Json, reacts: Json[] = []) => {

@@ -393,8 +393,9 @@ function makeSeats(s: _OnlineTableState, m: GameModel, reacts: ReactionView): Se
   };
   const speakers = s.hasVoice ? s._voice.activeSpeakers : null;
   const card = m.sub.card;
-  return m.players.map((p, i) => {
-    const seat = p.seat ?? i + 1;
+  // A player without a seat number has no place on the ring (the roster lists him without a number).
+  const seated = m.players.flatMap((p) => (p.seat === null ? [] : [{ p, seat: p.seat }]));
+  return seated.map(({ p, seat }) => {
     const isMe = m.mySeat !== null && m.mySeat === p.seat;
     const x = onlineSeat(seatAvatar(p.avatar), seat - 1, isMe, seatName(p.name), {
       alive: p.alive,

@@ -12,6 +12,7 @@ import {
   freshCatalog,
   mountAbove,
   notice,
+  noticeIcon,
   q,
   qa,
   idle,
@@ -50,6 +51,7 @@ async function ready(online: Online) {
 describe('table summaries', () => {
   it.each<[Json, number]>([
     [{ seated: 3.9 }, 3],
+    [{ seated: '3', members: 9 }, 3],
     [{ members: [{ seated: true }, { seated: false }, 4] }, 1],
     [{ members: 5 }, 5],
     [{ members: 'x' }, 0],
@@ -136,6 +138,7 @@ describe('public list', () => {
     tap(q('[data-key="hub_refresh"]'));
     expect(q('[data-key="hub_loading"]')).toBeNull();
     await waitFor(() => expect(notice()).toBe('درخواست انجام نشد'));
+    expect(noticeIcon()).toBe('error_outline');
     expect(qa('[data-key="hub_public"] [data-part="tile_title"]').map((t) => t.textContent)).toEqual(['اول']);
     dev.ctl.override({
       method: 'GET',
@@ -147,6 +150,16 @@ describe('public list', () => {
     expect(qa('[data-key="hub_public"] [data-part="tile_title"]').map((t) => t.textContent)).toEqual([
       'میز XY12',
     ]);
+  });
+
+  it('a tile reads seats and capacity given as text, like the friendly form does', async () => {
+    dev.ctl.override({
+      method: 'GET',
+      path: '/api/v1/game/tables',
+      body: { tables: [{ id: 5, code: 'AB12', scenario: 'godfather', seated: '3', capacity: '10' }] },
+    });
+    await ready(client(makeUser()));
+    expect(q('[data-key="hub_table_5"] [data-part="tile_seats"]')!.textContent).toBe('۳/۱۰');
   });
 
   it('with a chip selected and the list gone empty, the search row stays to clear the filter', async () => {
@@ -483,6 +496,7 @@ describe('create sheet', () => {
     expect(q('[data-key="create_go"]')!.getAttribute('aria-label')).toBe('صبر کنید…');
     tap(q('[data-key="create_go"]'));
     await waitFor(() => expect(notice()).toBe('ظرفیت میز معتبر نیست'));
+    expect(noticeIcon()).toBe('error_outline');
     expect(q('[data-key="create_go"]')!.getAttribute('aria-label')).toBe('ساخت میز');
     expect(dev.ctl.received('/api/v1/game/tables').filter((r) => r.method === 'POST')).toHaveLength(1);
     dev.ctl.override({ method: 'POST', path: '/api/v1/game/tables', body: { ok: true } });

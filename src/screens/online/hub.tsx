@@ -6,7 +6,7 @@ import { asText } from '../../data/catalog';
 import { LiveCatalog } from '../../data/live_catalog';
 import { isNum, truncInt } from '../../data/num';
 import { OnlineError, type Online } from '../../data/online';
-import { isMap, textOr, type Json } from '../../data/online_json';
+import { intOf, isMap, textOr, type Json } from '../../data/online_json';
 import type { Store } from '../../data/store';
 import { Notifier } from '../../lib/notifier';
 import { argbColor, fa, T } from '../../theme';
@@ -19,6 +19,7 @@ import {
   Av,
   copyText,
   Empty,
+  errorNotice,
   GhostBtn,
   GoldBtn,
   Icon,
@@ -27,6 +28,8 @@ import {
   PullToRefresh,
   resolveServerAvatar,
   SectionTitle,
+  Sep,
+  sepText,
   Spinner,
   toast,
 } from '../../widgets/common';
@@ -58,11 +61,11 @@ export function kickedText(reason: unknown): string {
 
 /** Players seated at a table summary: `seated`, else the seated members, else a member count. */
 export function seatedOf(t: Json): number {
-  const s = t['seated'];
-  if (isNum(s)) return truncInt(s);
+  const s = intOf(t['seated']);
+  if (s !== null) return s;
   const m = t['members'];
   if (Array.isArray(m)) return m.filter((x) => isMap(x) && x['seated'] === true).length;
-  return isNum(m) ? truncInt(m) : 0;
+  return intOf(m) ?? 0;
 }
 
 /** The player's own open tables among the followed ones: not ranked, no custom deck, in lobby or play. */
@@ -167,7 +170,7 @@ export class _OnlineHubState extends Notifier {
       if (!this.shown) return;
       this._loading = false;
       this._changed();
-      toast(this.ctx, e.message, { color: T.red2 });
+      toast(this.ctx, e.message, errorNotice());
     }
   }
 
@@ -186,7 +189,7 @@ export class _OnlineHubState extends Notifier {
         return;
       }
       case 'kicked':
-        toast(this.ctx, kickedText(e['reason']), { color: T.red2 });
+        toast(this.ctx, kickedText(e['reason']), errorNotice());
         return;
       case 'suspended': {
         const d = e['days'];
@@ -216,7 +219,7 @@ export class _OnlineHubState extends Notifier {
   async _join(code: string, { password = null }: { password?: string | null } = {}): Promise<void> {
     const c = _normTableCode(code);
     if (c.length < 4) {
-      toast(this.ctx, 'کد میز را کامل وارد کنید', { color: T.red2 });
+      toast(this.ctx, 'کد میز را کامل وارد کنید', errorNotice());
       return;
     }
     const join: CodeJoin = {
@@ -411,16 +414,18 @@ export function _TableTile({ table, onTap }: { table: Json; onTap: () => void })
             {name}
           </div>
           <div data-part="tile_sub" style={{ fontSize: 12, color: T.txt3, marginTop: 2 }}>
-            {liveScenarioName(table['scenario']) +
-              ' · ' +
-              (table['status'] === 'playing' ? 'در حال بازی' : 'در لابی')}
+            {sepText(
+              liveScenarioName(table['scenario']) +
+                ' · ' +
+                (table['status'] === 'playing' ? 'در حال بازی' : 'در لابی'),
+            )}
           </div>
         </div>
         <span
           data-part="tile_seats"
           style={{ fontWeight: 700, color: T.gold2, fontSize: 13.5, flexShrink: 0 }}
         >
-          {fa(seatedOf(table)) + '/' + fa(isNum(cap) ? truncInt(cap) : 0)}
+          {fa(seatedOf(table)) + '/' + fa(intOf(cap) ?? 0)}
         </span>
       </div>
     </Panel>
@@ -477,7 +482,7 @@ function PlayerPanel({ s }: { s: _OnlineHubState }) {
   const parts = [handle !== '' ? '@' + handle : '', phone !== '' ? fa(phone) : ''].filter((x) => x !== '');
   const second = parts.map((x, i) => (
     <span key={i}>
-      {i > 0 && '  ·  '}
+      {i > 0 && <Sep raw="  ·  " />}
       <bdi dir="ltr">{x}</bdi>
     </span>
   ));

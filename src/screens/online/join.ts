@@ -2,9 +2,8 @@
 import { isNum, truncInt } from '../../data/num';
 import { MSG, OnlineError, type Online } from '../../data/online';
 import type { Json } from '../../data/online_json';
-import { T } from '../../theme';
 import type { Ctx } from '../../ui/navigator';
-import { latinDigits, toastOn } from '../../widgets/common';
+import { errorNotice, latinDigits, toastOn } from '../../widgets/common';
 import { _normTableCode } from './helpers';
 
 export interface CodeJoin {
@@ -30,7 +29,7 @@ export async function joinByCode(j: CodeJoin, code: string, password: string | n
   const pw = password === null ? null : latinDigits(password).trim();
   const host = j.ctx.messenger;
   const red = (m: string) => {
-    if (host) toastOn(host, m, { color: T.red2 });
+    if (host) toastOn(host, m, errorNotice());
   };
   let reply: Json;
   try {

@@ -5,7 +5,7 @@ import { createRef, type ReactNode } from 'react';
 import { LiveCatalog } from '../../data/live_catalog';
 import type { Json, Online } from '../../data/online';
 import { argbColor, fa, T, type Color } from '../../theme';
-import { copyText, GhostBtn, GoldBtn, OrnateBtn } from '../../widgets/common';
+import { copyText, GhostBtn, GoldBtn, OrnateBtn, sepText } from '../../widgets/common';
 import { showInviteFriendsToTable } from '../../widgets/invite_listener';
 import { Icon, type IconLike } from '../../widgets/common_icon';
 import { OnlineTableView } from '../online_table/scene';
@@ -146,16 +146,6 @@ function roleLine(items: { key: string; text: string; team: string }[], size: nu
   );
 }
 
-/** A line of " · "-joined parts, each part isolated so the digits of neighbours never run together. */
-function isolated(line: string): ReactNode {
-  return line.split(' · ').map((part, i) => (
-    <span key={i}>
-      {i > 0 && ' · '}
-      <bdi>{part}</bdi>
-    </span>
-  ));
-}
-
 function TableCard({ s, t }: { s: _OnlineTableState; t: TableDoc }) {
   const cap = lobbyCapacity(t);
   const members = t.members;
@@ -212,7 +202,7 @@ function TableCard({ s, t }: { s: _OnlineTableState; t: TableDoc }) {
             <Icon icon="content_copy" size={16} color={T.txt3} />
           </div>
           <div data-key="lobby_line" style={{ color: T.txt2, fontSize: 12 }}>
-            {isolated(line)}
+            {sepText(line)}
           </div>
           {botsOn(t) && (
             <div data-key="lobby_bots" style={{ color: T.txt3, fontSize: 11, marginTop: 2 }}>
@@ -360,7 +350,9 @@ export function _lobbyTable(s: _OnlineTableState, t: TableDoc, online: Online): 
     foot = (
       <>
         <TablePill border={argbColor(0xffe0a43b)} dataKey="gate_status">
-          <div style={{ color: T.gold2, fontWeight: 700, textAlign: 'center', fontSize: 12.5 }}>{status}</div>
+          <div style={{ color: T.gold2, fontWeight: 700, textAlign: 'center', fontSize: 12.5 }}>
+            {sepText(status)}
+          </div>
         </TablePill>
         {mine}
         {owner && (
@@ -371,6 +363,9 @@ export function _lobbyTable(s: _OnlineTableState, t: TableDoc, online: Online): 
                 label="همین الان شروع کن"
                 icon="play_arrow"
                 height={40}
+                padding="0 8px"
+                labelSize={12.5}
+                fit
                 onTap={busy ? null : () => void s._owner('start')}
               />
             </div>
@@ -381,6 +376,9 @@ export function _lobbyTable(s: _OnlineTableState, t: TableDoc, online: Online): 
                 icon="close"
                 color={T.red2}
                 height={40}
+                padding="0 8px"
+                labelSize={12.5}
+                fit
                 onTap={busy ? null : () => void s._owner('end', {})}
               />
             </div>

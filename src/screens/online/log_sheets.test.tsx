@@ -181,12 +181,13 @@ describe('roster rows and chips', () => {
   it('counts everyone and the living (alive only when exactly true)', () => {
     const v = rosterView(table(base), 'all', new Set());
     expect([v.total, v.alive]).toEqual([5, 2]);
-    expect(v.rows.map((r) => r.seat)).toEqual([1, 2, 3, 4, 6]);
+    // The seat-less player is listed without a number (not as his list position + 1).
+    expect(v.rows.map((r) => r.seat)).toEqual([1, 2, 3, null, 6]);
   });
 
   it.each([
     ['alive', [1, 2]],
-    ['dead', [3, 4, 6]],
+    ['dead', [3, null, 6]],
     ['roles', []],
   ] as const)('filter %s', (f, seats) => {
     expect(rosterView(table(base), f, new Set()).rows.map((r) => r.seat)).toEqual(seats);
@@ -198,7 +199,7 @@ describe('roster rows and chips', () => {
       [1, 'نقش: دکتر', 'suspect', true],
       [2, null, 'citizen', true],
       [3, 'رأی شهر · روز ۱ · نقش: مافیا', 'suspect', false],
-      [4, 'بیرونرفته', null, false],
+      [null, 'بیرونرفته', null, false],
       [6, 'حس ششم', null, false],
     ]);
   });
@@ -248,6 +249,7 @@ describe('roster rows and chips', () => {
 
 class FakeOnline extends Notifier {
   readonly tables = new Map<number, Json>();
+  readonly gone = new Set<number>();
   readonly events = new Emitter<Json>();
   token: string | null = 't';
   subscribe() {}

@@ -7,7 +7,7 @@ import { argbColor, fa, T, withAlpha, type Color } from '../../theme';
 import { InkWell } from '../../ui/ink';
 import { useWatch } from '../../ui/notifier';
 import { showSheet } from '../../ui/overlay';
-import { copyText, Icon, sheetGrip } from '../../widgets/common';
+import { copyText, Icon, sepText, sheetGrip } from '../../widgets/common';
 import { _teamC } from './helpers';
 import { docInt, docMap, docMaps, RoleDoc, type TableDoc } from './table_doc';
 import type { _OnlineTableState } from './table_state';
@@ -130,7 +130,8 @@ export function outLabel(how: unknown): string {
 export type MarkChip = 'suspect' | 'citizen' | null;
 
 export interface RosterRow {
-  seat: number;
+  /** The seat number; null for a player the server sent without one (listed without a number). */
+  seat: number | null;
   name: string;
   alive: boolean;
   speaking: boolean;
@@ -181,14 +182,14 @@ export function rosterView(table: Json, filter: RosterFilter, speakers: Readonly
   const tags = (me !== null ? docMap(me.tags) : null) ?? {};
   let alive = 0;
   const rows: RosterRow[] = [];
-  players.forEach((p, i) => {
+  players.forEach((p) => {
     const on = p.alive === true;
     if (on) alive++;
     if (filter === 'alive' && !on) return;
     if (filter === 'dead' && on) return;
-    const seat = docInt(p.seat, null) ?? i + 1;
+    const seat = docInt(p.seat, null);
     const uid = docInt(p.uid, null);
-    const speaking = on && (seat === talking || (uid !== null && speakers.has(uid)));
+    const speaking = on && ((seat !== null && seat === talking) || (uid !== null && speakers.has(uid)));
     const parts: string[] = [];
     if (!on) {
       const out = docMap(p.out) ?? {};
@@ -203,7 +204,7 @@ export function rosterView(table: Json, filter: RosterFilter, speakers: Readonly
       alive: on,
       speaking,
       sub: parts.length > 0 ? parts.join(' · ') : null,
-      mark: markOf(tags, seat),
+      mark: seat !== null ? markOf(tags, seat) : null,
     });
   });
   const roles = docMaps(game.roleDeck).map((m) => {
@@ -570,7 +571,7 @@ function RosterLine({ r }: { r: RosterRow }) {
   const border: Color = r.speaking ? T.green2 : r.alive ? T.line : withAlpha(kRed(), 0.35);
   return (
     <div
-      data-key={`roster_seat_${r.seat}`}
+      data-key={`roster_seat_${r.seat ?? 'none'}`}
       data-part="roster_row"
       style={{
         display: 'flex',
@@ -598,7 +599,7 @@ function RosterLine({ r }: { r: RosterRow }) {
           color: r.alive ? T.gold2 : T.txt4,
         }}
       >
-        {fa(r.seat)}
+        {r.seat !== null ? fa(r.seat) : null}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
@@ -630,7 +631,7 @@ function RosterLine({ r }: { r: RosterRow }) {
             data-part="roster_sub"
             style={{ fontSize: 11, lineHeight: 1.6, color: r.alive ? T.gold2 : kRed() }}
           >
-            {r.sub}
+            {sepText(r.sub)}
           </span>
         )}
       </div>

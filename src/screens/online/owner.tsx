@@ -260,7 +260,7 @@ export function _memberList(s: _OnlineTableState, t: TableDoc): ReactNode {
                   background: m.online ? T.green2 : T.txt4,
                 }}
               />
-              {t.isOwner && !isOwnerRow && (
+              {t.isOwner && !isOwnerRow && m.uid !== null && (
                 <InkWell
                   data-key="member_menu_btn"
                   role="button"

@@ -286,6 +286,7 @@ export function CardPanel({
                 height={36}
                 padding="0 6px"
                 labelSize={12}
+                fit
                 onTap={list}
               />
             </div>
@@ -300,12 +301,22 @@ export function CardPanel({
                 height={36}
                 padding="0 6px"
                 labelSize={12}
+                fit
                 onTap={() => void cardRoleChoice(env, action)}
               />
             </div>
           )}
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
-            <GoldBtn data-key="card_go" label="اجرای کارت" icon="auto_awesome" height={36} onTap={go} />
+            <GoldBtn
+              data-key="card_go"
+              label="اجرای کارت"
+              icon="auto_awesome"
+              height={36}
+              padding="0 6px"
+              labelSize={12}
+              fit
+              onTap={go}
+            />
           </div>
         </div>
       )}

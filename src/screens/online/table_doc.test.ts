@@ -72,7 +72,18 @@ describe('table readers', () => {
     expect([t.voice, t.gate, t.game, t.hasResult]).toEqual([null, null, null, false]);
     expect(TableDoc.of('not a map').status).toBe('lobby');
     expect(TableDoc.of({ members: 6 }).seated).toBe(6);
-    expect(TableDoc.of({ status: 0 }).status).toBe('0');
+  });
+
+  it.each([
+    [undefined, 'lobby'],
+    [null, 'lobby'],
+    ['playing', 'playing'],
+    [0, '0'],
+    [true, 'true'],
+    [{ s: 'lobby' }, 'closed'],
+    [['lobby'], 'closed'],
+  ])('status %j reads as %s', (status, read) => {
+    expect(TableDoc.of({ status }).status).toBe(read);
   });
 
   it('custom present with any value marks a custom table', () => {
@@ -157,9 +168,9 @@ describe('game readers', () => {
     expect(g.sub.myTeamAct!.kind).toBe('k');
     expect(g.sub.myPersonalAct).toBeNull();
     expect(g.defenders).toEqual([2, 5]);
-    expect(g.players.map((p, i) => [p.seatOr(i), p.outHow, p.alive])).toEqual([
+    expect(g.players.map((p) => [p.seat, p.outHow, p.alive])).toEqual([
       [3, 'vote', false],
-      [2, 'night', false],
+      [null, 'night', false],
     ]);
   });
 

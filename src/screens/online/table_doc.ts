@@ -91,9 +91,11 @@ export class TableDoc extends Doc {
   get id(): number | null {
     return this.rIntN('id');
   }
-  /** "lobby" when missing or null; any value other than the three words means a closed table. */
+  /** "lobby" when missing or null; any value other than the three words (a map or a list too) means a
+   *  closed table. */
   get status(): TableStatus {
-    return this.rText('status', 'lobby');
+    const v = this.m.status;
+    return v === undefined || v === null ? 'lobby' : docText(v, 'closed');
   }
   get kind(): string {
     return this.rText('kind', '');
@@ -428,10 +430,6 @@ export class GameDoc extends Doc {
 export class PlayerDoc extends Doc {
   get seat(): number | null {
     return this.rIntN('seat');
-  }
-  /** The seat, else the list position + 1 (the roster's reading). */
-  seatOr(position: number): number {
-    return this.seat ?? position + 1;
   }
   get uid(): number | null {
     return this.rIntN('uid');

@@ -151,6 +151,8 @@ describe('views by status', () => {
     ['ended', () => endedTable({ uid }), 'table_ended'],
     ['closed', () => closedTable({ uid }), 'table_closed_notice'],
     ['a number status', () => ({ status: 7 }), 'table_closed_notice'],
+    ['a map status', () => ({ status: { s: 'lobby' } }), 'table_closed_notice'],
+    ['a list status', () => ({ status: ['lobby'] }), 'table_closed_notice'],
   ])('%s', async (_name, doc, key) => {
     await put({ ...lobbyTable({ uid }), ...doc() });
     await openTable();
@@ -228,6 +230,54 @@ describe('views by status', () => {
     await waitFor('table_playing');
     expect($('day_pill')!.textContent).toContain('روز ۱');
     expect($('my_role')).not.toBeNull();
+  });
+});
+
+describe('a table that is gone', () => {
+  async function joined() {
+    await put(lobbyTable({ uid, voice: voiceMap({ canTalk: true }) }));
+    await openTable();
+    await waitFor('mic_btn');
+    for (let i = 0; i < 20 && !rooms.last?.connectedTo; i++) await settle(50);
+    expect(rooms.last!.connectedTo).toBeTruthy();
+  }
+
+  it('a table the server never had: the closed notice instead of the spinner; "بازگشت" closes', async () => {
+    await openTable();
+    await waitFor('table_gone');
+    expect($('table_loading')).toBeNull();
+    expect($('table_gone')!.textContent).toContain('این میز بسته شد');
+    await tap('closed_back');
+    await settle(300);
+    expect(stack()).toEqual(['/']);
+  });
+
+  it.each([
+    [
+      'a fetch answers 404',
+      async () => {
+        await dev.ctl.override({ method: 'GET', path: `/api/v1/game/tables/${TID}`, status: 404, times: 0 });
+        await act(async () => online.fetchTable(TID));
+      },
+    ],
+    [
+      'the session ends with 4401',
+      async () => {
+        await dev.ctl.wsRefuse(4401, 5);
+        await dev.ctl.wsDrop(token);
+        for (let i = 0; i < 40 && online.token !== null; i++) await settle(500);
+        expect(online.token).toBeNull();
+      },
+    ],
+  ])('%s: the voice room is left and the closed notice shows', async (_n, end) => {
+    await joined();
+    const room = rooms.last!;
+    const before = room.disconnects;
+    await end();
+    await waitFor('table_gone');
+    await settle(50);
+    expect(room.disconnects).toBeGreaterThan(before);
+    expect($('mic_btn')).toBeNull();
   });
 });
 
@@ -397,6 +447,35 @@ describe('pushes', () => {
     expect(stack()).toEqual(['/']);
     expect($('some_dialog')).toBeNull();
     expect(toastText()).toContain('از میز خارج شدید؛ رفتار نامناسب');
+  });
+
+  it.each([
+    ['another table', () => nav.push('/online/table', TID + 1), ['/', '/online/table']],
+    ['the shop', () => nav.push('/shop'), ['/', '/shop']],
+    [
+      'its own dialog under another table',
+      () => {
+        void showAppDialog(nav, () => <div data-key="some_dialog" />);
+        void nav.push('/online/table', TID + 1);
+      },
+      ['/', '/online/table'],
+    ],
+  ])('"kicked" under %s closes only this table and what it owns', async (_n, above, left) => {
+    await put(lobbyTable({ uid }));
+    await dev.ctl.setTable({ ...lobbyTable({ uid, title: 'میز دوم' }), id: TID + 1 });
+    await openTable();
+    await waitFor('table_lobby');
+    await live();
+    const mine = nav.current!;
+    act(() => void above());
+    await settle(300);
+    const top = nav.current!;
+    await dev.ctl.wsPush({ type: 'kicked', id: TID }, { token });
+    for (let i = 0; i < 20 && nav.routes.includes(mine); i++) await settle(50);
+    await settle(300);
+    expect(stack()).toEqual(left);
+    expect(nav.current).toBe(top);
+    expect($('some_dialog')).toBeNull();
   });
 
   it.each([

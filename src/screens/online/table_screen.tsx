@@ -6,7 +6,7 @@ import { useWatch } from '../../ui/notifier';
 import { useStoreMaybe, useWatchOnline } from '../../ui/scope';
 import { TableDoc } from './table_doc';
 import { _OnlineTableState, type TableStateDeps } from './table_state';
-import { EndScaffold, TableLoading, tableViews } from './table_views';
+import { EndScaffold, TableGone, TableLoading, tableViews } from './table_views';
 
 export interface OnlineTableScreenProps {
   tableId: number;
@@ -35,8 +35,10 @@ export function OnlineTableScreen({ tableId, deps, stateRef }: OnlineTableScreen
   useWillPop(() => s._mayPop());
   const raw = online.tables.get(tableId);
   const has = raw !== undefined;
-  // The voice follow step runs after every frame that shows the table.
-  useEffect(() => (has ? afterFrame(() => s._followVoice()) : undefined));
+  const gone = !has && s.gone;
+  // The voice follow step runs after every frame that shows the table (or that it is gone).
+  useEffect(() => (has || gone ? afterFrame(() => s._followVoice()) : undefined));
+  if (gone) return <TableGone s={s} />;
   if (!has) return <TableLoading />;
   const t = TableDoc.of(raw);
   const status = t.status;

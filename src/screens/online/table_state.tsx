@@ -2,6 +2,7 @@
 // controller, runs the player's requests under one busy flag, guards the back action, and offers the views
 // the microphone button, the reconnecting notice and the exit flow.
 import { createRef, type ReactNode } from 'react';
+import { LiveCatalog } from '../../data/live_catalog';
 import { Narrator } from '../../data/narrator';
 import { isNum, truncInt } from '../../data/num';
 import { OnlineError, type Json, type Online } from '../../data/online';
@@ -155,6 +156,7 @@ export class _OnlineTableState extends Notifier {
     n.refreshSoon();
     this.online.subscribe(this.tableId);
     this._pushOff = this.online.events.on(this._onPush);
+    LiveCatalog.I.addListener(this._onCatalog);
   }
 
   /** Closing, in order: narrator listener, timers, gift flight, narration and home music, news timer and
@@ -176,6 +178,7 @@ export class _OnlineTableState extends Notifier {
     this._newsTimer = null;
     this._pushOff?.();
     this._pushOff = null;
+    LiveCatalog.I.removeListener(this._onCatalog);
     const v = this._voiceCtl;
     this._voiceCtl = null;
     if (v) {
@@ -215,6 +218,11 @@ export class _OnlineTableState extends Notifier {
     return this.online.tables.get(this.tableId) ?? null;
   }
 
+  /** The table cannot be had any more: the server answered 404 for it, or the session ended. */
+  get gone(): boolean {
+    return this.raw === null && (this.online.token === null || this.online.gone.has(this.tableId));
+  }
+
   get table(): TableDoc | null {
     const r = this.raw;
     return r === null ? null : TableDoc.of(r);
@@ -245,6 +253,11 @@ export class _OnlineTableState extends Notifier {
     if (this.shown) this._rebuild();
   };
 
+  /** Live catalogue listener: role texts, settings (bots), scenarios and gifts may have changed. */
+  readonly _onCatalog = (): void => {
+    if (this.shown) this._rebuild();
+  };
+
   /** Narrator listener: the next build treats the current phase as newly entered. */
   readonly _onVoicesLoaded = (): void => {
     this._phaseKey = null;
@@ -253,12 +266,16 @@ export class _OnlineTableState extends Notifier {
 
   /**
    * The voice follow step, run after each frame that showed the table: the room of this table for the
-   * three known statuses (none otherwise, which leaves the room), with the server's rights.
+   * three known statuses (none otherwise, which leaves the room), with the server's rights. A table that
+   * is gone leaves the room too.
    */
   _followVoice(): void {
     if (!this.shown) return;
     const t = this.table;
-    if (t === null) return;
+    if (t === null) {
+      if (this.gone && this.hasVoice) void this._voice.follow(null, false, false).catch(() => {});
+      return;
+    }
     const v = t.voice;
     const id = kStatuses.includes(t.status) ? this.tableId : null;
     void this._voice.follow(id, v?.canTalk ?? false, v?.on ?? false, { mayHear: t.mayHear }).catch(() => {});
@@ -374,8 +391,8 @@ export class _OnlineTableState extends Notifier {
   }
 
   /**
-   * Closes this table screen: the overlays and pages above its route are taken off, then the route itself
-   * pops (never a route below it). `nav` is the navigator captured before an await, if any.
+   * Closes this table screen with the overlays it owns, wherever its route stands; pages above it (another
+   * table, the shop) stay. `nav` is the navigator captured before an await, if any.
    */
   _closeScreen(nav: NavigatorState | null = this.nav): void {
     const route = this._route;
@@ -384,10 +401,7 @@ export class _OnlineTableState extends Notifier {
       nav.pop();
       return;
     }
-    if (!nav.routes.includes(route)) return;
-    for (const r of nav.routes.slice(nav.routes.indexOf(route) + 1).reverse()) nav.removeRoute(r);
-    if (nav.current === route && nav.canPop()) nav.pop();
-    else if (nav.current === route) void nav.pushAndRemoveAll('/');
+    if (!nav.closePage(route)) void nav.pushAndRemoveAll('/');
   }
 
   /** The closed-table notice's "بازگشت": drops the table from the client's map (no notify), closes. */

@@ -46,6 +46,17 @@ export function TableLoading() {
   );
 }
 
+/** A table the server no longer has (or can no longer be reached): "میز" with the closed-table notice. */
+export function TableGone({ s }: { s: _OnlineTableState }) {
+  return (
+    <SubScaffold data-key="table_gone" title="میز">
+      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+        <ClosedNotice s={s} />
+      </div>
+    </SubScaffold>
+  );
+}
+
 /**
  * The end scaffold of every status but "lobby" and "playing": the title, the microphone button ("ended")
  * or the owner's control button (a closed table), the reconnecting strip, then `_body`.

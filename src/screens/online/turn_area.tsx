@@ -2,7 +2,7 @@
 // bottom column: the turn element chosen by first match and the bottom bar.
 import { memo, type ReactNode } from 'react';
 import { argbColor, fa, T } from '../../theme';
-import { GhostBtn, GoldBtn } from '../../widgets/common';
+import { GhostBtn, GoldBtn, sepText } from '../../widgets/common';
 import { Phase, TablePill } from '../online_table/seat';
 import { _short } from './helpers';
 import { actionLabel } from './actions';
@@ -179,7 +179,7 @@ function Line({
 }) {
   return (
     <div style={{ color, fontSize: size, fontWeight: weight, lineHeight: lh, textAlign: 'center' }}>
-      {text}
+      {sepText(text)}
     </div>
   );
 }

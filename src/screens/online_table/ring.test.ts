@@ -1,4 +1,5 @@
-// The ring solver: splits, reserves, the centre shift, clamping, the fallback and the collision rules.
+// The ring solver: splits, reserves, the centre shift, clamping, the fallback and the collision rules; seats
+// kept inside the width with their number discs.
 import { describe, expect, test } from 'vitest';
 import {
   _clash,
@@ -17,7 +18,8 @@ import {
   type Point,
   type SeatLayout,
 } from './ring';
-import { intrinsicHeight, intrinsicWidth, type SubLineSeat } from './tile_size';
+import { placeSeats } from './ring_view';
+import { intrinsicHeight, intrinsicWidth, keepInside, tileReach, type SubLineSeat } from './tile_size';
 
 const plain: SubLineSeat = { isMe: false, statusSub: null, role: { name: 'شهروند' } };
 
@@ -294,5 +296,33 @@ describe('solve', () => {
     expect(_solveMisses()).toBe(m0 + 5);
     solve(100, 180, { ...plain, isMe: true, role: { name: '' } }, 12, 740, 360);
     expect(_solveMisses()).toBe(m0 + 5);
+  });
+});
+
+describe('seats kept inside the width', () => {
+  test.each([
+    // [avatar size, centre x, width, centre kept]
+    ['a large tile whose number stands out on the right', 50, 335, 360, 360 - 2 - (25 + 8)],
+    ['a small tile, number inside its box', 30, 340, 360, 360 - 2 - intrinsicWidth(30) / 2],
+    ['a tile past the left side', 50, 10, 360, 2 + intrinsicWidth(50) / 2],
+    ['a tile well inside', 50, 180, 360, 180],
+  ])('%s', (_n, size, x, width, kept) => {
+    expect(keepInside(x, size, width)).toBeCloseTo(kept, 6);
+  });
+
+  test('twelve seats at 360: every number disc ends at least 2 inside; the other seats stay put', () => {
+    const l = solve(null, null, plain, 12, 740, 360);
+    const raw = placeSeats(12, l);
+    const kept = placeSeats(12, l, 360);
+    for (const [i, p] of kept.entries()) {
+      const reach = tileReach(p.size);
+      expect(p.centre.x + reach.right).toBeLessThanOrEqual(358 + 1e-9);
+      expect(p.centre.x - reach.left).toBeGreaterThanOrEqual(2 - 1e-9);
+      expect(p.centre.y).toBe(raw[i].centre.y);
+      // Only a seat that reached out moved, and only inward.
+      if (raw[i].centre.x + reach.right <= 358) expect(p.centre.x).toBe(raw[i].centre.x);
+      else expect(p.centre.x).toBeLessThan(raw[i].centre.x);
+    }
+    expect(kept.some((p, i) => p.centre.x !== raw[i].centre.x)).toBe(true);
   });
 });

@@ -15,7 +15,7 @@ import {
 } from './ring';
 import type { Seat } from './seat';
 import { SeatTile } from './seat_tile';
-import { intrinsicHeight, intrinsicWidth, subLabel, type SubLineSeat } from './tile_size';
+import { intrinsicHeight, intrinsicWidth, keepInside, subLabel, type SubLineSeat } from './tile_size';
 
 export const kHallPicture = 'assets/img/table/table_hall.jpg';
 
@@ -331,30 +331,34 @@ export interface PlacedSeat {
   size: number;
 }
 
-const placements = new WeakMap<SeatLayout, { n: number; outerAngles: number[]; placed: PlacedSeat[] }>();
+const placements = new WeakMap<
+  SeatLayout,
+  { n: number; w: number; outerAngles: number[]; placed: PlacedSeat[] }
+>();
 
-/** The outer angles and the seat places of a layout, worked out once per layout. */
-function placement(n: number, l: SeatLayout): { outerAngles: number[]; placed: PlacedSeat[] } {
+function placement(n: number, l: SeatLayout, w: number): { outerAngles: number[]; placed: PlacedSeat[] } {
   const hit = placements.get(l);
-  if (hit && hit.n === n) return hit;
-  const out = { n, outerAngles: arcAngles(l.outer, l.rx, l.ry), placed: placeSeats(n, l) };
+  if (hit && hit.n === n && hit.w === w) return hit;
+  const out = { n, w, outerAngles: arcAngles(l.outer, l.rx, l.ry), placed: placeSeats(n, l, w) };
   placements.set(l, out);
   return out;
 }
 
-/** The centres and sizes of the seats for a solved layout. */
-export function placeSeats(n: number, l: SeatLayout): PlacedSeat[] {
+/**
+ * The centres and sizes of the seats for a solved layout. With the box's width, a tile whose number disc
+ * would stand out of the side of the box moves inward by the little it needs.
+ */
+export function placeSeats(n: number, l: SeatLayout, width: number | null = null): PlacedSeat[] {
   const outerAngles = arcAngles(l.outer, l.rx, l.ry);
   const innerAngles = l.inner < 1 ? [] : arcAngles(l.inner, l.innerRx, l.innerRy);
   const out: PlacedSeat[] = [];
   for (let k = 0; k < n; k++) {
-    if (k < l.outer) out.push({ centre: seatCentre(k, l.centre, outerAngles, l.rx, l.ry), size: l.avatar });
-    else {
-      out.push({
-        centre: seatCentre(k - l.outer, l.centre, innerAngles, l.innerRx, l.innerRy),
-        size: l.innerAvatar,
-      });
-    }
+    const outer = k < l.outer;
+    const size = outer ? l.avatar : l.innerAvatar;
+    const c = outer
+      ? seatCentre(k, l.centre, outerAngles, l.rx, l.ry)
+      : seatCentre(k - l.outer, l.centre, innerAngles, l.innerRx, l.innerRy);
+    out.push({ centre: width === null ? c : { x: keepInside(c.x, size, width), y: c.y }, size });
   }
   return out;
 }
@@ -419,7 +423,7 @@ function TableRingView({
   if (drawable) {
     const l = solve(bottomReserve, topReserve, measuringSeat(seats, reveal), seats.length, H, W);
     layout = l;
-    const { outerAngles, placed } = placement(seats.length, l);
+    const { outerAngles, placed } = placement(seats.length, l, W);
     const painter = new _SeatGlowPainter(
       l.centre,
       0.8 * l.rx,

@@ -15,6 +15,7 @@ import { argbColor, T, withAlpha } from '../../theme';
 import { afterFrame } from '../../ui/frame';
 import { InkWell } from '../../ui/ink';
 import { Icon } from '../../widgets/common_icon';
+import { sepText } from '../../widgets/common_sep';
 import { TableRing } from './ring_view';
 import { lastMoveColor, lastMoveIcon, TablePill, type Seat } from './seat';
 
@@ -30,7 +31,15 @@ export interface Size {
  * Reports its child's size after each layout that changed it (never during layout: after the frame),
  * and only while still mounted. A new callback takes effect at once.
  */
-function SizeReport({ onSize, children }: { onSize: (s: Size) => void; children?: ReactNode }) {
+function SizeReport({
+  onSize,
+  style,
+  children,
+}: {
+  onSize: (s: Size) => void;
+  style?: CSSProperties;
+  children?: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement | null>(null);
   const cb = useRef(onSize);
   cb.current = onSize;
@@ -69,7 +78,7 @@ function SizeReport({ onSize, children }: { onSize: (s: Size) => void; children?
     };
   }, []);
   return (
-    <div ref={ref} data-part="size_report">
+    <div ref={ref} data-part="size_report" style={style}>
       {children}
     </div>
   );
@@ -192,7 +201,7 @@ const TopBar = memo(function TopBar({
             lineHeight: 1.35,
           }}
         >
-          {title}
+          {sepText(title)}
         </div>
         <div
           data-key="table_subtitle"
@@ -206,7 +215,7 @@ const TopBar = memo(function TopBar({
             lineHeight: 1.35,
           }}
         >
-          {subtitle}
+          {sepText(subtitle)}
         </div>
       </div>
       {actions != null && (
@@ -215,6 +224,31 @@ const TopBar = memo(function TopBar({
     </div>
   );
 });
+
+// The ring keeps its seats clear of the top column only up to 34 % of the scene's height (never below
+// 150). The column never grows past that share (its safe-area inset and the 6 of the reserve included);
+// a status column taller than that scrolls inside it.
+const kTopCap: CSSProperties = {
+  maxHeight: 'calc(max(34%, 150px) - 6px)',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+};
+const kCappedReport: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: 0,
+  flex: '0 1 auto',
+};
+const kHudFits: CSSProperties = { minHeight: 0, flex: '0 1 auto' };
+const kHudScrolls: CSSProperties = {
+  ...kHudFits,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  pointerEvents: 'auto',
+  // The cut edge fades, so the column reads as one that scrolls.
+  maskImage: 'linear-gradient(to bottom, #000 calc(100% - 16px), transparent)',
+};
 
 /**
  * The lobby's and the game's scene. Both callers put it at the same place of the tree, so its measured
@@ -245,8 +279,14 @@ export function OnlineTableView({
   const back = useRef(onBack);
   back.current = onBack;
   const _onBack = useCallback(() => back.current(), []);
-  const _onHud = (s: Size) =>
+  const hudBox = useRef<HTMLDivElement | null>(null);
+  const [hudScrolls, setHudScrolls] = useState(false);
+  const _onHud = (s: Size) => {
     setHudHeight((prev) => nextColumnHeight(prev, s.height + readInset(probe.current, 'top') + 6));
+    const el = hudBox.current;
+    // Scrolls only while its content is taller than the capped column (a scroller clips glows).
+    if (el) setHudScrolls(el.scrollHeight > el.clientHeight + 1);
+  };
   const _onBar = (s: Size) =>
     setBarHeight((prev) => nextColumnHeight(prev, s.height + readInset(probe.current, 'bottom') + 6));
   return (
@@ -291,11 +331,21 @@ export function OnlineTableView({
           right: 0,
           paddingTop: 'env(safe-area-inset-top, 0px)',
           contain: 'layout style',
+          ...kTopCap,
         }}
       >
-        <_SizeReport onSize={_onHud}>
-          <TopBar title={title} subtitle={subtitle} onBack={_onBack} actions={actions} dark={T.isDark} />
-          <div data-part="hud">{hud}</div>
+        <_SizeReport onSize={_onHud} style={kCappedReport}>
+          <div style={{ flexShrink: 0 }}>
+            <TopBar title={title} subtitle={subtitle} onBack={_onBack} actions={actions} dark={T.isDark} />
+          </div>
+          <div
+            ref={hudBox}
+            data-part="hud"
+            data-scrolls={hudScrolls || undefined}
+            style={hudScrolls ? kHudScrolls : kHudFits}
+          >
+            {hud}
+          </div>
         </_SizeReport>
       </div>
       <div

@@ -6,6 +6,7 @@ import { argbColor, fa, T, withAlpha, type Color } from '../../theme';
 import { InkWell } from '../../ui/ink';
 import { Av, type AvProps } from '../../widgets/common_art';
 import { Icon } from '../../widgets/common_icon';
+import { sepText } from '../../widgets/common_sep';
 import { StickerBubble } from '../table_parts';
 import { TagKind, type Seat } from './seat';
 import {
@@ -265,6 +266,7 @@ const _Plate = memo(function _Plate({
     >
       <div
         data-part="name"
+        dir="auto"
         style={{ ...kOneLine, fontSize: nameFontSize(k), fontWeight: 800, lineHeight: 1.15, color }}
       >
         {name}
@@ -274,7 +276,7 @@ const _Plate = memo(function _Plate({
           data-part="sub"
           style={{ ...kOneLine, fontSize: subFontSize(k), lineHeight: 1.1, color: subColor ?? undefined }}
         >
-          {sub}
+          {sepText(sub)}
         </div>
       )}
     </div>
@@ -295,6 +297,7 @@ const _SmallName = memo(function _SmallName({
   return (
     <div
       data-part="name"
+      dir="auto"
       style={{
         ...kOneLine,
         marginTop: 5 * k,

@@ -7,7 +7,7 @@ import { argbColor, fa, T, withAlpha, type Color } from '../../theme';
 import { InkWell } from '../../ui/ink';
 import { useWillPop } from '../../ui/navigator';
 import { showAppDialog, showSheet, type NavLike } from '../../ui/overlay';
-import { GhostBtn, GoldBtn, sheetGrip, Tag } from '../../widgets/common';
+import { GhostBtn, GoldBtn, sepText, sheetGrip, Tag } from '../../widgets/common';
 import { RolePortrait } from '../../widgets/common_art';
 import { Icon, type IconLike } from '../../widgets/common_icon';
 
@@ -223,7 +223,7 @@ export function showOnlineGiftSheet(
         >{`هدیه برای ${name}`}</div>
         {(coins !== null || gems !== null) && (
           <div data-key="gift_balance" style={{ color: T.txt3, fontSize: 11.5, textAlign: 'center' }}>
-            {`موجودی شما: 🪙 ${fa(coins ?? 0)}  ·  💎 ${fa(gems ?? 0)}`}
+            {sepText(`موجودی شما: 🪙 ${fa(coins ?? 0)}  ·  💎 ${fa(gems ?? 0)}`)}
           </div>
         )}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center' }}>

@@ -57,3 +57,20 @@ export function intrinsicHeight(seat: SubLineSeat, size: number, reveal = false)
   if (size >= 24) h += 5 * k + 10.5 * k * 1.45;
   return h;
 }
+
+/**
+ * How far a tile's drawing reaches from its centre to each side: half the tile box, and on the right the
+ * seat number's disc, which stands out past the avatar's lower corner.
+ */
+export function tileReach(size: number): { left: number; right: number } {
+  const half = intrinsicWidth(size) / 2;
+  return { left: half, right: Math.max(half, size / 2 + 8 * tileScale(size)) };
+}
+
+/** A tile centre moved sideways just enough that the tile and its number stay `margin` inside a width. */
+export function keepInside(x: number, size: number, width: number, margin = 2): number {
+  const r = tileReach(size);
+  const lo = r.left + margin;
+  const hi = width - r.right - margin;
+  return lo > hi ? x : Math.min(hi, Math.max(lo, x));
+}

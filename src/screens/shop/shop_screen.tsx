@@ -20,12 +20,13 @@ import {
   Empty,
   GhostBtn,
   Icon,
+  type IconLike,
   iconRef,
   latinDigits,
   SectionTitle,
+  sepText,
   StickerArt,
   toastOn,
-  type IconLike,
 } from '../../widgets/common';
 import { MainScaffold } from '../../widgets/shell';
 import { _DemoNotice } from './demo_pay';
@@ -275,7 +276,7 @@ function Chip({
       }}
     >
       {selected && <Icon icon="check" size={14} color={color} />}
-      {label}
+      {sepText(label)}
     </InkWell>
   );
 }

@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '../../data/store';
 import { startStore } from '../../data/store_test_util';
 import { WheelScreen } from './screen';
-import { freshCatalog, mountPage } from '../../test';
+import { type Acct, devClient, devServerForFile, freshCatalog, mountPage } from '../../test';
 
 const q = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
 const label = (k: string) => q(k)?.getAttribute('aria-label');
@@ -82,5 +82,30 @@ describe('wheel screen', () => {
     expect(q('prize_label')!.textContent).toBe('۸۰ سکه (با ضریب ۲)');
     expect(label('prize_ok')).toBe('دریافت جایزه');
     expect(q('wheel_multiplier')).toBeNull();
+  });
+});
+
+describe('a re-spin held by the server', () => {
+  const dev = devServerForFile({ catalog: false });
+
+  it('with the cooldown running, the button takes it and the spin goes out at multiplier 2', async () => {
+    vi.useRealTimers();
+    const online = devClient(dev, dev.ctl.makeUser({ coins: 100 }) as Acct);
+    dev.ctl.override({
+      method: 'GET',
+      path: '/api/v1/app/wheel/status',
+      body: { bonusSpin: true, nextSpinInSec: 3600, dailyReady: false, freeTickets: 0 },
+      times: 0,
+    });
+    store.lastSpinMs = Date.now() - 3600_000;
+    store.freeTickets = 0;
+    mountPage(() => <WheelScreen />, { store, online });
+    await waitFor(() => expect(q('wheel_multiplier')).not.toBeNull());
+    expect(label('wheel_spin')).toBe('چرخش رایگان دوباره');
+    expect(q('wheel_spin')!.getAttribute('aria-disabled')).toBe('false');
+    fireEvent.click(q('wheel_spin')!);
+    await waitFor(() => expect(dev.ctl.received('/api/v1/app/wheel/spin')).toHaveLength(1));
+    expect(dev.ctl.received('/api/v1/app/wheel/spin')[0].body).toEqual({ multiplier: 2, freeSpin: false });
+    dev.ctl.clearOverrides();
   });
 });

@@ -513,8 +513,9 @@ export function _showHistory(ctx: Ctx, store: Store): Promise<unknown> {
 // ---------------------------------------------------------------------------
 // The screen
 
-function spinLabel(store: Store): string {
-  if (!store.canSpin) return 'چرخش بعدی فردا';
+function spinLabel(store: Store, multiplier: number): string {
+  // A held re-spin (the server's bonusSpin) may be taken while the cooldown runs.
+  if (!store.canSpin) return multiplier >= 2 ? 'چرخش رایگان دوباره' : 'چرخش بعدی فردا';
   return store.freeTickets > 0 ? 'چرخش با بلیط رایگان' : 'چرخش رایگان روزانه';
 }
 
@@ -627,7 +628,11 @@ function WheelBody({ state, store }: { state: _WheelScreenState; store: Store })
           />
         </div>
       )}
-      <SpinSlot state={state} label={spinLabel(store)} canSpin={canSpin} />
+      <SpinSlot
+        state={state}
+        label={spinLabel(store, state._multiplier)}
+        canSpin={canSpin || state._multiplier >= 2}
+      />
       <Lower
         store={store}
         hours={store.wheelIntervalHours}
