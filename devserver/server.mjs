@@ -11,7 +11,7 @@ const WS_PATH = '/api/v1/game/ws';
 
 /**
  * @typedef {{ method?: string, path: string, status?: number, body?: unknown, times?: number, delayMs?: number,
- *   mode?: 'reply' | 'drop' | 'stall' | 'lose' }} Override
+ *   mode?: 'reply' | 'drop' | 'stall' | 'lose' | 'hold' }} Override
  * @typedef {{ ws: import('ws').WebSocket, uid: number, token: string, subs: Set<number> }} Client
  */
 
@@ -34,6 +34,8 @@ export async function startDevServer(opts = {}) {
   const clients = new Set();
   /** @type {Set<http.ServerResponse>} */
   const stalled = new Set();
+  /** Requests answered by a "hold" override once `release` is called. */
+  let held = [];
   /** @type {Set<ReturnType<typeof setTimeout>>} */
   const timers = new Set();
   let refuse = { code: 0, left: 0 };
@@ -87,6 +89,8 @@ export async function startDevServer(opts = {}) {
       clients.clear();
       for (const res of stalled) res.destroy();
       stalled.clear();
+      for (const h of held) h.res.destroy();
+      held = [];
       for (const fn of RESETS) fn(world);
       return { ok: true };
     },
@@ -112,6 +116,17 @@ export async function startDevServer(opts = {}) {
     clearOverrides() {
       overrides = [];
       return { ok: true };
+    },
+    /** Answers the requests a "hold" override keeps (those on `path` only, when given); returns how many. */
+    release(path) {
+      const go = held.filter((h) => !path || pathMatches(path, h.path));
+      held = held.filter((h) => !go.includes(h));
+      for (const h of go) h.reply();
+      return { released: go.length };
+    },
+    /** Requests a "hold" override keeps unanswered (on `path` only, when given). */
+    holding(path) {
+      return held.filter((h) => !path || pathMatches(path, h.path)).length;
     },
     received(path) {
       return path ? received.filter((r) => pathMatches(path, r.path)) : [...received];
@@ -240,8 +255,15 @@ export async function startDevServer(opts = {}) {
     payment(id) {
       return world.payments.get(Math.trunc(Number(id))) ?? null;
     },
-    setWheelNext(index) {
-      world.wheelNext = index == null ? null : Number(index);
+    /** The next spin of the account of `token` (of any account without one) lands on segment `index`. */
+    setWheelNext(index, token) {
+      const value = index == null ? null : Number(index);
+      if (token == null) world.wheelNext = value;
+      else {
+        const acct = world.acctOf(world.uidOf(token));
+        if (!acct) throw new ControlError(404, 'unknown token');
+        acct.wheelNext = value;
+      }
       return { ok: true };
     },
     pushInvite({ token, uid, table, from, title, scenarioName, code } = {}) {
@@ -366,6 +388,11 @@ export async function startDevServer(opts = {}) {
         res.on('close', () => stalled.delete(res));
         return;
       }
+      if (mode === 'hold') {
+        held.push({ res, path, reply: () => reply() });
+        res.on('close', () => (held = held.filter((h) => h.res !== res)));
+        return;
+      }
       if (mode === 'late') {
         // The route runs at once; its reply leaves after `delayMs`.
         const r = route();
@@ -382,12 +409,12 @@ export async function startDevServer(opts = {}) {
         req.socket.destroy();
         return;
       }
-      const reply = () => {
+      function reply() {
         if (res.destroyed) return;
         const b = o.body === undefined ? {} : o.body;
         const text = typeof b === 'string' ? b : JSON.stringify(b);
         res.writeHead(o.status ?? 200, { 'content-type': 'application/json; charset=utf-8' }).end(text);
-      };
+      }
       if (o.delayMs) later(o.delayMs, reply);
       else reply();
       return;
@@ -418,6 +445,7 @@ export async function startDevServer(opts = {}) {
         'POST /control/override': () => ctl.override(b),
         'POST /control/override/clear': () => ctl.clearOverrides(),
         'GET /control/received': () => ctl.received(q.path),
+        'POST /control/release': () => ctl.release(b.path),
         'POST /control/user': () => ctl.makeUser(b),
         'GET /control/user': () => ({ user: ctl.user(q.token) }),
         'GET /control/account': () => ctl.account(q.phone ?? ''),
@@ -445,7 +473,7 @@ export async function startDevServer(opts = {}) {
         'POST /control/pay': () => ({ payment: ctl.setPay(b.paymentId, b.status, b) }),
         'POST /control/pay/confirm-status': () => ctl.setConfirmStatus(b.status),
         'GET /control/pay': () => ({ payment: ctl.payment(q.paymentId) }),
-        'POST /control/wheel/next': () => ctl.setWheelNext(b.index),
+        'POST /control/wheel/next': () => ctl.setWheelNext(b.index, b.token),
         'POST /control/invite': () => ctl.pushInvite(b),
         'POST /control/friend': () => ctl.pushFriend(b),
         'POST /control/wallet': () => ctl.pushWallet(b),
@@ -552,6 +580,9 @@ export async function startDevServer(opts = {}) {
     tickTimer.unref?.();
   }
 
+  // Idle kept-alive connections are closed by the client only: a server closing them on its own timer races a
+  // request the client is just sending on one, which then fails unanswered (often on a busy machine).
+  server.keepAliveTimeout = 0;
   await new Promise((resolve) => server.listen(opts.port ?? 0, '127.0.0.1', resolve));
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   baseUrl = `http://127.0.0.1:${port}`;

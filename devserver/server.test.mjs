@@ -167,6 +167,34 @@ describe('transport controls', () => {
     await expect(pending).rejects.toThrow();
   });
 
+  it('names no idle deadline of its own for kept-alive connections (the client closes them)', async () => {
+    const res = await fetch(dev.url + '/api/v1/app/version');
+    await res.text();
+    expect(res.headers.get('connection')).toBe('keep-alive');
+    expect(res.headers.get('keep-alive')).toBeNull();
+  });
+
+  it('holds replies until they are released, those of the named path only', async () => {
+    dev.ctl.override({
+      method: 'GET',
+      path: '/api/v1/app/catalog',
+      mode: 'hold',
+      status: 503,
+      body: { error: 'x' },
+    });
+    dev.ctl.override({ method: 'GET', path: '/api/v1/app/version', mode: 'hold' });
+    let answered = false;
+    const catalog = fetch(dev.url + '/api/v1/app/catalog').then((r) => ((answered = true), r.status));
+    const version = fetch(dev.url + '/api/v1/app/version');
+    while (dev.ctl.holding() < 2) await new Promise((r) => setImmediate(r));
+    expect(dev.ctl.release('/api/v1/app/version')).toEqual({ released: 1 });
+    expect((await version).status).toBe(200);
+    expect([answered, dev.ctl.holding('/api/v1/app/catalog')]).toEqual([false, 1]);
+    expect(dev.ctl.release()).toEqual({ released: 1 });
+    expect(await catalog).toBe(503);
+    expect(dev.ctl.holding()).toBe(0);
+  });
+
   it('records requests with their headers and decoded body', async () => {
     const { token } = dev.ctl.makeUser({});
     await call('POST', '/api/v1/app/tickets', { token, body: { category: 'bug', subject: 's', body: 'b' } });

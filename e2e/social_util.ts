@@ -189,3 +189,23 @@ export async function animationsDone(page: Page): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/**
+ * Answers this page's requests to the API `path` (e.g. "app/catalog") with the server's own reply as `edit`
+ * returns it (or changes it in place). A request a reload dropped while its reply was being edited is left alone.
+ */
+export async function editReply(
+  page: Page,
+  path: string,
+  edit: (doc: Record<string, unknown>) => Record<string, unknown> | void,
+): Promise<void> {
+  await page.route(`**/api/v1/${path}`, async (route) => {
+    try {
+      const res = await route.fetch();
+      const doc = (await res.json()) as Record<string, unknown>;
+      await route.fulfill({ response: res, json: edit(doc) ?? doc });
+    } catch (e) {
+      if (!/disposed|closed|aborted|already handled/i.test(String(e))) throw e;
+    }
+  });
+}

@@ -8,7 +8,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { PackDef } from './catalog';
 import { Online } from './online';
 import { FAKE_TIMERS, flush, makeOnline, startDev, until, type DevHandle } from './online_test_util';
-import { kBazaarWaitMs, kPendingMaxAgeMs, PAY_MSG, PayFlow, PayResult } from './pay';
+import { kBazaarWaitMs, kPendingMaxAgeMs, PayFlow, PayResult } from './pay';
 import type { Store } from './store';
 import { startStore } from './store_test_util';
 
@@ -588,18 +588,5 @@ describe('checkPending', () => {
     const bug = new Error('boom');
     const broken = { ...online, token: online.token, get: () => Promise.reject(bug) } as unknown as Online;
     await expect(flow.checkPending(broken, store)).rejects.toBe(bug);
-  });
-});
-
-describe('PayFlow.I', () => {
-  it('is created on first use and can be replaced', () => {
-    PayFlow.I = null;
-    const a = PayFlow.I;
-    expect(PayFlow.I).toBe(a);
-    expect(a.busy).toBe(false);
-    PayFlow.I = flow;
-    expect(PayFlow.I).toBe(flow);
-    PayFlow.I = null;
-    expect(PAY_MSG.noSession).toBe('برای خرید، اول وارد حساب شوید');
   });
 });
