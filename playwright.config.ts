@@ -5,8 +5,8 @@ const chromium =
   process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 const appPort = Number(process.env.E2E_APP_PORT || 4273);
 const serverPort = Number(process.env.E2E_SERVER_PORT || 8797);
-// Build folder of the served app: parallel runs in one checkout each take their own.
-const outDir = process.env.E2E_OUT_DIR || 'dist';
+// Build folder of the served app, never the `dist/` that `npm start` serves; parallel runs each take their own.
+const outDir = process.env.E2E_OUT_DIR || '.tmp/e2e-dist';
 
 export default defineConfig({
   testDir: 'e2e',

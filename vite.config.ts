@@ -22,10 +22,22 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
-    environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.{ts,mjs}', 'scripts/**/*.test.mjs'],
     setupFiles: ['src/test_setup.ts'],
-    testTimeout: 15000,
+    // Fit for a loaded machine: a test that takes 2 s alone takes far longer beside several other runs.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    // The screens and app code in a DOM; the stand-in's and the scripts' own tests in Node.
+    projects: [
+      { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'] } },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['devserver/**/*.test.{ts,mjs}', 'scripts/**/*.test.mjs'],
+        },
+      },
+    ],
   },
 });

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The scripted game's end: `result` with the wallet keys, the result page's document set through the
 // hub's control, the prize paid once, the voice room after the end, and the log over several days.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';

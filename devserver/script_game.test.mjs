@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The owner's start through the ready gate, the start rule, warnings, and the scripted game per viewer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from './server.mjs';

@@ -11,7 +11,7 @@ const WS_PATH = '/api/v1/game/ws';
 
 /**
  * @typedef {{ method?: string, path: string, status?: number, body?: unknown, times?: number, delayMs?: number,
- *   mode?: 'reply' | 'drop' | 'stall' | 'lose' | 'hold', uid?: number }} Override
+ *   mode?: 'reply' | 'drop' | 'stall' | 'lose' | 'hold' | 'pause', uid?: number }} Override
  * @typedef {{ ws: import('ws').WebSocket, uid: number, token: string, subs: Set<number> }} Client
  */
 
@@ -34,7 +34,7 @@ export async function startDevServer(opts = {}) {
   const clients = new Set();
   /** @type {Set<http.ServerResponse>} */
   const stalled = new Set();
-  /** Requests held by a "hold" override until `release`. @type {Array<{ uid: number | null, res: http.ServerResponse, run: () => void }>} */
+  /** Requests answered by a "hold" override once `release` is called. */
   let held = [];
   /** @type {Set<ReturnType<typeof setTimeout>>} */
   const timers = new Set();
@@ -117,12 +117,18 @@ export async function startDevServer(opts = {}) {
       overrides = [];
       return { ok: true };
     },
-    /** Lets the held requests (of one player with `uid`) run their routes and answer. */
-    release(uid) {
-      const go = held.filter((h) => typeof uid !== 'number' || h.uid === uid);
+    /** Answers the requests a "hold" override keeps (those on `path` only, when given); returns how many. */
+    release(path, uid) {
+      const go = held.filter(
+        (h) => (!path || pathMatches(path, h.path)) && (typeof uid !== 'number' || h.uid === uid),
+      );
       held = held.filter((h) => !go.includes(h));
-      for (const h of go) h.run();
+      for (const h of go) h.reply();
       return { released: go.length };
+    },
+    /** Requests a "hold" override keeps unanswered (on `path` only, when given). */
+    holding(path) {
+      return held.filter((h) => !path || pathMatches(path, h.path)).length;
     },
     received(path) {
       return path ? received.filter((r) => pathMatches(path, r.path)) : [...received];
@@ -251,8 +257,15 @@ export async function startDevServer(opts = {}) {
     payment(id) {
       return world.payments.get(Math.trunc(Number(id))) ?? null;
     },
-    setWheelNext(index) {
-      world.wheelNext = index == null ? null : Number(index);
+    /** The next spin of the account of `token` (of any account without one) lands on segment `index`. */
+    setWheelNext(index, token) {
+      const value = index == null ? null : Number(index);
+      if (token == null) world.wheelNext = value;
+      else {
+        const acct = world.acctOf(world.uidOf(token));
+        if (!acct) throw new ControlError(404, 'unknown token');
+        acct.wheelNext = value;
+      }
       return { ok: true };
     },
     pushInvite({ token, uid, table, from, title, scenarioName, code } = {}) {
@@ -378,19 +391,20 @@ export async function startDevServer(opts = {}) {
         return;
       }
       if (mode === 'hold') {
-        // Answered as usual once released, so a test decides when the reply arrives.
-        const h = {
-          uid,
-          res,
-          run: () => {
-            if (res.destroyed) return;
-            const r = route();
-            log(`${method} ${path} -> ${r.status} (held)`);
-            json(res, r.status, r.body);
-          },
+        held.push({ res, path, uid: null, reply: () => reply() });
+        res.on('close', () => (held = held.filter((h) => h.res !== res)));
+        return;
+      }
+      if (mode === 'pause') {
+        // Kept like "hold", but once released the route itself runs and answers.
+        const go = () => {
+          if (res.destroyed) return;
+          const r = route();
+          log(`${method} ${path} -> ${r.status} (paused)`);
+          json(res, r.status, r.body);
         };
-        held.push(h);
-        res.on('close', () => void (held = held.filter((x) => x !== h)));
+        held.push({ res, path, uid: world.uidOf(bearer(headers)) ?? null, reply: go });
+        res.on('close', () => (held = held.filter((h) => h.res !== res)));
         return;
       }
       if (mode === 'late') {
@@ -409,12 +423,12 @@ export async function startDevServer(opts = {}) {
         req.socket.destroy();
         return;
       }
-      const reply = () => {
+      function reply() {
         if (res.destroyed) return;
         const b = o.body === undefined ? {} : o.body;
         const text = typeof b === 'string' ? b : JSON.stringify(b);
         res.writeHead(o.status ?? 200, { 'content-type': 'application/json; charset=utf-8' }).end(text);
-      };
+      }
       if (o.delayMs) later(o.delayMs, reply);
       else reply();
       return;
@@ -444,8 +458,8 @@ export async function startDevServer(opts = {}) {
         'GET /control/code': () => ({ code: ctl.lastCode(q.phone ?? '') }),
         'POST /control/override': () => ctl.override(b),
         'POST /control/override/clear': () => ctl.clearOverrides(),
-        'POST /control/release': () => ctl.release(b.uid),
         'GET /control/received': () => ctl.received(q.path),
+        'POST /control/release': () => ctl.release(b.path, b.uid),
         'POST /control/user': () => ctl.makeUser(b),
         'GET /control/user': () => ({ user: ctl.user(q.token) }),
         'GET /control/account': () => ctl.account(q.phone ?? ''),
@@ -473,7 +487,7 @@ export async function startDevServer(opts = {}) {
         'POST /control/pay': () => ({ payment: ctl.setPay(b.paymentId, b.status, b) }),
         'POST /control/pay/confirm-status': () => ctl.setConfirmStatus(b.status),
         'GET /control/pay': () => ({ payment: ctl.payment(q.paymentId) }),
-        'POST /control/wheel/next': () => ctl.setWheelNext(b.index),
+        'POST /control/wheel/next': () => ctl.setWheelNext(b.index, b.token),
         'POST /control/invite': () => ctl.pushInvite(b),
         'POST /control/friend': () => ctl.pushFriend(b),
         'POST /control/wallet': () => ctl.pushWallet(b),
@@ -580,6 +594,9 @@ export async function startDevServer(opts = {}) {
     tickTimer.unref?.();
   }
 
+  // Idle kept-alive connections are closed by the client only: a server closing them on its own timer races a
+  // request the client is just sending on one, which then fails unanswered (often on a busy machine).
+  server.keepAliveTimeout = 0;
   await new Promise((resolve) => server.listen(opts.port ?? 0, '127.0.0.1', resolve));
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   baseUrl = `http://127.0.0.1:${port}`;

@@ -167,19 +167,32 @@ describe('transport controls', () => {
     await expect(pending).rejects.toThrow();
   });
 
-  it('holds a request until released, then runs its route; a uid holds and releases only that player', async () => {
-    const a = dev.ctl.makeUser({});
-    const b = dev.ctl.makeUser({});
-    dev.ctl.override({ method: 'GET', path: '/api/v1/app/me', mode: 'hold', uid: a.user.id });
-    const held = call('GET', '/api/v1/app/me', { token: a.token });
-    // Another player's request passes the hold.
-    expect((await call('GET', '/api/v1/app/me', { token: b.token })).status).toBe(200);
-    while (dev.ctl.received('/api/v1/app/me').length < 2) await new Promise((r) => setImmediate(r));
-    expect(dev.ctl.release(b.user.id)).toEqual({ released: 0 });
-    expect(dev.ctl.release(a.user.id)).toEqual({ released: 1 });
-    const r = await held;
-    expect(r.status).toBe(200);
-    expect(r.json.user.id).toBe(a.user.id);
+  it('names no idle deadline of its own for kept-alive connections (the client closes them)', async () => {
+    const res = await fetch(dev.url + '/api/v1/app/version');
+    await res.text();
+    expect(res.headers.get('connection')).toBe('keep-alive');
+    expect(res.headers.get('keep-alive')).toBeNull();
+  });
+
+  it('holds replies until they are released, those of the named path only', async () => {
+    dev.ctl.override({
+      method: 'GET',
+      path: '/api/v1/app/catalog',
+      mode: 'hold',
+      status: 503,
+      body: { error: 'x' },
+    });
+    dev.ctl.override({ method: 'GET', path: '/api/v1/app/version', mode: 'hold' });
+    let answered = false;
+    const catalog = fetch(dev.url + '/api/v1/app/catalog').then((r) => ((answered = true), r.status));
+    const version = fetch(dev.url + '/api/v1/app/version');
+    while (dev.ctl.holding() < 2) await new Promise((r) => setImmediate(r));
+    expect(dev.ctl.release('/api/v1/app/version')).toEqual({ released: 1 });
+    expect((await version).status).toBe(200);
+    expect([answered, dev.ctl.holding('/api/v1/app/catalog')]).toEqual([false, 1]);
+    expect(dev.ctl.release()).toEqual({ released: 1 });
+    expect(await catalog).toBe(503);
+    expect(dev.ctl.holding()).toBe(0);
   });
 
   it('records requests with their headers and decoded body', async () => {

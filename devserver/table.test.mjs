@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Per-viewer table documents, voice rights set by a test, and the clock of playing tables.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from './server.mjs';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The scripted game answering the player: acts checked against the offers and applied, the extra steps,
 // reactions and gifts with rising ids, the seat profile, the seat friend request and failing messages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';

@@ -51,6 +51,20 @@ describe('wheel status', () => {
 });
 
 describe('wheel spin', () => {
+  it("an index forced for one account lands that account's next spin only, before one forced for any", async () => {
+    const other = dev.ctl.makeUser({ coins: 100 }).token;
+    next(0);
+    dev.ctl.setWheelNext(6, other);
+    expect((await spin()).json.index).toBe(0);
+    const res = await fetch(dev.url + '/api/v1/app/wheel/spin', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${other}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ multiplier: 1, freeSpin: false }),
+    });
+    expect((await res.json()).index).toBe(6);
+    expect(() => dev.ctl.setWheelNext(1, 'nobody')).toThrow();
+  });
+
   it('the daily spin starts the cooldown, pays the set segment and is recorded', async () => {
     next(0);
     const r = await spin();

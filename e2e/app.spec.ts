@@ -65,12 +65,14 @@ test.describe('cold start', () => {
   });
 
   test('a tap ends the splash early', async ({ page }) => {
+    // The page's time stands still from the start: only the tap and the fade after it can end the splash.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
     await start(page);
     await expect(splash(page)).toBeVisible();
-    const t0 = Date.now();
     await splash(page).click();
+    await page.clock.runFor(500);
     await expect(splash(page)).toHaveCount(0);
-    expect(Date.now() - t0).toBeLessThan(1500);
   });
 });
 

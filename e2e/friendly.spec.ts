@@ -13,6 +13,7 @@ import {
   topPage,
   uniq,
   animationsDone,
+  editReply,
 } from './social_util';
 
 const k = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
@@ -211,11 +212,8 @@ test.describe('friendly tables', () => {
     request,
   }) => {
     // Only this page sees the settings: the server's own catalog, changed.
-    await page.route('**/api/v1/app/catalog', async (route) => {
-      const res = await route.fetch();
-      const doc = await res.json();
-      doc.settings = { ...doc.settings, bots_enabled: false, friendly_entry_fee: 250 };
-      await route.fulfill({ response: res, json: doc });
+    await editReply(page, 'app/catalog', (doc) => {
+      doc.settings = { ...(doc.settings as object), bots_enabled: false, friendly_entry_fee: 250 };
     });
     await page.setViewportSize({ width: 360, height: 860 });
     await startSignedIn(page, request, { light: false });

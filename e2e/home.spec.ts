@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { pushTo, signInFresh, stack, startGuest, topPage, type Driver } from './social_util';
+import { pushTo, signInFresh, stack, startGuest, topPage, type Driver, editReply } from './social_util';
 
 type W = { __zarvand?: Driver };
 
@@ -122,18 +122,12 @@ test.describe('home for a guest', () => {
   });
 
   test('the version reply alone announces a newer build', async ({ page }) => {
-    await page.route('**/api/v1/app/version', async (route) => {
-      const res = await route.fetch();
-      await route.fulfill({
-        response: res,
-        json: {
-          ...(await res.json()),
-          latestBuild: 106,
-          latestVersion: '3.12.1',
-          url: 'https://dl.example/x.apk',
-        },
-      });
-    });
+    await editReply(page, 'app/version', (doc) => ({
+      ...doc,
+      latestBuild: 106,
+      latestVersion: '3.12.1',
+      url: 'https://dl.example/x.apk',
+    }));
     await startGuest(page);
     await expect(key(page, 'home_update_notice')).toContainText('نسخهٔ جدید ۳.۱۲.۱ آمده است');
   });
@@ -142,16 +136,13 @@ test.describe('home for a guest', () => {
 test.describe('home for a signed-in player', () => {
   test('the update notice appears when a newer build is announced', async ({ page, request }) => {
     // Only this page sees the announcement: the server's own reply is fetched and extended.
-    await page.route('**/api/v1/app/catalog', async (route) => {
-      const res = await route.fetch();
-      const doc = await res.json();
+    await editReply(page, 'app/catalog', (doc) => {
       doc.settings = {
-        ...doc.settings,
+        ...(doc.settings as object),
         app_latest_build: 105,
         app_latest_version: '3.11.0',
         app_download_url: 'https://dl.example/zarvand.apk',
       };
-      await route.fulfill({ response: res, json: doc });
     });
     await startGuest(page);
     await signIn(page, request);

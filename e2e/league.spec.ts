@@ -10,6 +10,7 @@ import {
   startSignedIn,
   uniq,
   type Driver,
+  editReply,
 } from './social_util';
 
 type W = { __zarvand?: Driver };
@@ -290,10 +291,7 @@ test.describe('a long league table', () => {
 test.describe('tutorial videos', () => {
   /** Serves the real catalog with `tutorials` replaced. */
   async function withTutorials(page: Page, tutorials: unknown[]) {
-    await page.route('**/api/v1/app/catalog', async (route) => {
-      const res = await route.fetch();
-      await route.fulfill({ response: res, json: { ...(await res.json()), tutorials } });
-    });
+    await editReply(page, 'app/catalog', (doc) => ({ ...doc, tutorials }));
   }
 
   test('a server path opens as the base address plus the path, in a new page', async ({ page, context }) => {

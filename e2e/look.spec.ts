@@ -2,7 +2,7 @@
 // load in that look draws it, on every page a player reaches and on sheets over them, in both directions.
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { lobbyTable, voice } from '../devserver/fixtures/tables.mjs';
-import { control, ctl, makePlayer, uniq } from './social_util';
+import { control, ctl, makePlayer, uniq, editReply } from './social_util';
 
 /** The page clock's start: a fixed time, so both loads show the same dates. */
 const kNow = new Date('2026-12-20T10:00:00+03:30').getTime();
@@ -245,12 +245,7 @@ async function open(
   await page.clock.pauseAt(kNow + 1000);
   if (c.catalog) {
     const edit = c.catalog;
-    await page.route('**/api/v1/app/catalog', async (route) => {
-      const res = await route.fetch();
-      const doc = await res.json();
-      edit(doc);
-      await route.fulfill({ response: res, json: doc });
-    });
+    await editReply(page, 'app/catalog', edit);
   }
   await page.addInitScript((light) => {
     if (!sessionStorage.getItem('seeded')) {

@@ -14,6 +14,7 @@ import {
   startSignedIn,
   topPage,
   uniq,
+  editReply,
 } from './social_util';
 
 type W = { __zarvand: { push(n: string, a?: unknown): void } };
@@ -26,16 +27,13 @@ const notice = (page: Page) =>
 
 /** A pushed frame whose name carries a Persian digit, for the digit search. */
 async function withDigitFrame(page: Page) {
-  await page.route('**/api/v1/app/catalog', async (route) => {
-    const res = await route.fetch();
-    const doc = await res.json();
+  await editReply(page, 'app/catalog', (doc) => {
     doc.items = {
-      ...(doc.items ?? {}),
+      ...((doc.items as object) ?? {}),
       frame: [
         { id: 'fr_night7', name: 'قاب شب ۷', kind: 'frame', price: 90, tint: '#39b3b8', desc: 'قاب ۷' },
       ],
     };
-    await route.fulfill({ response: res, json: doc });
   });
 }
 

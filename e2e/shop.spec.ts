@@ -1,6 +1,7 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
 import {
   control,
+  editReply,
   doubleTap,
   holdNext,
   release,
@@ -21,18 +22,8 @@ const labels = (loc: Locator) => loc.evaluateAll((els) => els.map((e) => e.getAt
 const sheet = (page: Page) => page.locator('[data-key="demo_pay_sheet"]');
 
 /** The catalog of this page only: the server's own reply, changed by `edit`. */
-async function catalogFor(page: Page, edit: (doc: Record<string, unknown>) => void) {
-  await page.route('**/api/v1/app/catalog', async (route) => {
-    try {
-      const res = await route.fetch();
-      const doc = await res.json();
-      edit(doc);
-      await route.fulfill({ response: res, json: doc });
-    } catch {
-      // A reload dropped the request while it was being edited: nothing is left to answer.
-    }
-  });
-}
+const catalogFor = (page: Page, edit: (doc: Record<string, unknown>) => void) =>
+  editReply(page, 'app/catalog', edit);
 
 /** Opens the app as a guest with the given local record, past the splash. */
 const startGuest = (page: Page, state: Record<string, unknown> = {}) => openGuest(page, { state });

@@ -24,3 +24,22 @@ test('the app opens right to left, Persian in Vazirmatn, icons as glyphs', async
   // A ligature drawn as a glyph is about as wide as it is tall; the bare word is far wider.
   expect(box!.width).toBeLessThan(box!.height * 1.6);
 });
+
+test('every file the first load asks for answers, the icon of the page included', async ({
+  page,
+  baseURL,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400 && r.url().startsWith(baseURL!)) missing.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-key="splash_version"]')).toContainText('نسخه');
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).not.toBeNull();
+  const res = await page.request.get(new URL(icon!, page.url()).href);
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toContain('image/svg+xml');
+  await page.evaluate(() => document.fonts.ready);
+  expect(missing).toEqual([]);
+});

@@ -227,12 +227,32 @@ export async function requestsOf(
   return all.filter((r) => r.method === method && uids.get(r.headers.authorization ?? '') === uid);
 }
 
-/** Holds the player's next `method` request to `path` at the stand-in until `release`. */
+/** Keeps the player's next `method` request to `path` at the stand-in until `release`, which runs it. */
 export async function holdNext(request: APIRequestContext, uid: number, method: string, path: string) {
-  await ctl(request, '/override', { method, path, mode: 'hold', uid });
+  await ctl(request, '/override', { method, path, mode: 'pause', uid });
 }
 
 /** Lets the player's held requests run and answer. */
 export async function release(request: APIRequestContext, uid: number) {
   await ctl(request, '/release', { uid });
+}
+
+/**
+ * Answers this page's requests to the API `path` (e.g. "app/catalog") with the server's own reply as `edit`
+ * returns it (or changes it in place). A request a reload dropped while its reply was being edited is left alone.
+ */
+export async function editReply(
+  page: Page,
+  path: string,
+  edit: (doc: Record<string, unknown>) => Record<string, unknown> | void,
+): Promise<void> {
+  await page.route(`**/api/v1/${path}`, async (route) => {
+    try {
+      const res = await route.fetch();
+      const doc = (await res.json()) as Record<string, unknown>;
+      await route.fulfill({ response: res, json: edit(doc) ?? doc });
+    } catch (e) {
+      if (!/disposed|closed|aborted|already handled/i.test(String(e))) throw e;
+    }
+  });
 }

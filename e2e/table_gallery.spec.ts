@@ -74,16 +74,25 @@ const kScenes: [string, number][] = [
   ['free_12', 12],
 ];
 
+// One test a scene, look and width: none grows with the list of scenes.
 for (const light of [false, true]) {
   for (const width of [360, 412]) {
     const look = light ? 'light' : 'dark';
-    test(`table scenes in the ${look} look at ${width} px`, async ({ page }) => {
+    test(`the table's parts in the ${look} look at ${width} px`, async ({ page }) => {
       await open(page, light, width);
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       // The table is dark in both looks; the light look adds only the warm tint.
       const tints = await page.locator('[data-part="light_tint"]').count();
       expect(tints).toBe(light ? kScenes.length : 0);
-      for (const [key, n] of kScenes) {
+      for (const k of ['status', 'bars', 'cards']) {
+        await page
+          .locator(`[data-key="t_${k}"]`)
+          .screenshot({ path: `${shots}/table_${k}_${look}_${width}.png` });
+      }
+    });
+    for (const [key, n] of kScenes) {
+      test(`table scene ${key} in the ${look} look at ${width} px`, async ({ page }) => {
+        await open(page, light, width);
         const screen = page.locator(`[data-key="screen_${key}"]`);
         await screen.scrollIntoViewIfNeeded();
         await screen.screenshot({ path: `${shots}/table_${key}_${look}_${width}.png` });
@@ -135,13 +144,8 @@ for (const light of [false, true]) {
           });
           for (let i = 1; i < outer; i++) expect(ang[i], `${key} seat ${i + 1}`).toBeGreaterThan(ang[i - 1]);
         }
-      }
-      for (const k of ['status', 'bars', 'cards']) {
-        await page
-          .locator(`[data-key="t_${k}"]`)
-          .screenshot({ path: `${shots}/table_${k}_${look}_${width}.png` });
-      }
-    });
+      });
+    }
   }
 }
 

@@ -66,6 +66,7 @@ async function signedWheel(
   const token = await signIn(page, request);
   await setWheel(request, token, wheel);
   await openWheel(page);
+  return token;
 }
 
 const shot = (page: Page, name: string) =>
@@ -112,6 +113,8 @@ test.describe('wheel for a guest', () => {
         await expect(dialog).toHaveCount(0);
         // The daily spin is used: the countdown runs and the button waits for tomorrow.
         await expect(key(page, 'wheel_countdown')).toBeVisible();
+        // Drawn when the dialog closed, it may still read the whole interval; its next second reads less.
+        await page.clock.runFor(1000);
         await expect(key(page, 'wheel_countdown')).toContainText('۲۳');
         await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-label', 'چرخش بعدی فردا');
         await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-disabled', 'true');
@@ -152,13 +155,13 @@ test.describe('wheel signed in', () => {
       page,
       request,
     }) => {
-      await signedWheel(page, request, width, light, { tickets: 2 });
+      const token = await signedWheel(page, request, width, light, { tickets: 2 });
       // The status sync brings the server's tickets.
       await expect(key(page, 'wheel_status')).toContainText('۲ بلیط رایگان');
       await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-label', 'چرخش با بلیط رایگان');
 
       const sent = (await bodies(request, '/api/v1/app/wheel/spin')).length;
-      await request.post(`${control}/wheel/next`, { data: { index: 6 } });
+      await request.post(`${control}/wheel/next`, { data: { index: 6, token } });
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
       await key(page, 'wheel_spin').click();
       await expect(key(page, 'wheel_face')).toHaveAttribute('data-spins', '1');
@@ -168,7 +171,7 @@ test.describe('wheel signed in', () => {
       await expect(key(page, 'wheel_multiplier')).toHaveCount(1);
       await shot(page, `signed_${width}_multiplier`);
 
-      await request.post(`${control}/wheel/next`, { data: { index: 0 } });
+      await request.post(`${control}/wheel/next`, { data: { index: 0, token } });
       // The dialog takes taps once it has finished opening.
       await page.clock.runFor(300);
       await page.locator('[data-key="prize_ok"]').click();

@@ -211,20 +211,24 @@ describe('route table', () => {
     expect(matchScenarioId(arg)).toBe(id);
   });
 
-  it('every name opens a page through the navigator, a table in the dark look', async () => {
+  // One app per route: each test renders a single screen, so none grows with the table.
+  it.each(cases.map(([name, arg]) => [name, arg] as const))(
+    '%s opens its real screen through the navigator',
+    async (name, arg) => {
+      await boot();
+      await navAct(() => nav().push(name, arg));
+      expect(topPage().dataset.route).toBe(name);
+      // A real screen has arrived, never a stand-in page.
+      expect(topPage().querySelector('[data-part="page_loading"]')).toBeNull();
+      expect(topPage().querySelector('[data-key="placeholder"]')).toBeNull();
+    },
+  );
+
+  it('a table is drawn in the dark look, the light look back after it closes', async () => {
     const { store } = await boot();
     act(() => store.setLight(true));
     vi.useFakeTimers();
     try {
-      for (const [name, arg] of cases) {
-        await navAct(() => nav().push(name, arg));
-        expect(topPage().dataset.route).toBe(name);
-        // A real screen has arrived, never a stand-in page.
-        expect(topPage().querySelector('[data-part="page_loading"]')).toBeNull();
-        expect(topPage().querySelector('[data-key="placeholder"]')).toBeNull();
-        act(() => void nav().pushAndRemoveAll('/'));
-        act(() => vi.advanceTimersByTime(300));
-      }
       await navAct(() => nav().push('/online/table', 12));
       expect(T.isDark).toBe(true);
       act(() => void nav().pop());
@@ -233,8 +237,7 @@ describe('route table', () => {
     } finally {
       vi.useRealTimers();
     }
-    // Renders the whole app once per route: slow in jsdom on a loaded machine.
-  }, 60_000);
+  });
 });
 
 describe('session guard', () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeOnline } from './data/online_test_util';
 import { leaveLeftoverQueue } from './main';
-import { devServerForFile } from './screens/dev_test_util';
+import { devServerForFile } from './test';
 
 const dev = devServerForFile({ catalog: false });
 

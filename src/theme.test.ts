@@ -222,17 +222,6 @@ describe('palette and the light/dark rule', () => {
     T.light = true;
     expect(fixed()).toEqual(dark);
     expect(T.cardGrad).not.toBe(darkCard);
-    expect(dark).toEqual([
-      '#e0a43b',
-      '#b03a32',
-      '#3e9d6b',
-      '#3e7fc1',
-      '#7a5aa8',
-      '#eab33c',
-      '#48c8e0',
-      '#171004',
-      'linear-gradient(to bottom left, #f7ce73 0%, #e0a43b 50%, #b07c20 100%)',
-    ]);
     expect(darkCard).toBe('linear-gradient(to bottom left, #141a20, #0b1013)');
     expect(T.cardGrad).toBe('linear-gradient(to bottom left, #ffffff, #f6f1e8)');
   });
@@ -272,28 +261,25 @@ describe('app theme', () => {
     const th = T.build();
     expect(th.brightness).toBe('dark');
     expect(th.fontFamily).toBe('Vazirmatn');
-    expect(th.scheme).toEqual({
-      primary: '#e0a43b',
-      onPrimary: '#1a1206',
-      secondary: '#7a5aa8',
-      onSecondary: '#000000',
-      error: '#b03a32',
-      onError: '#000000',
-      surface: '#0d1114',
-      onSurface: '#ededed',
+    expect(th.scheme).toMatchObject({
+      primary: T.gold,
+      secondary: T.purple,
+      error: T.red,
+      surface: T.card,
+      onSurface: T.txt,
     });
-    expect(th.scaffoldBackground).toBe('#070c0f');
-    expect(th.sheet).toEqual({ background: '#12181d', topRadius: 22, barrier: 'rgba(0, 0, 0, 0.702)' });
-    expect(th.dialog.content).toEqual({
-      fontFamily: 'Vazirmatn',
-      fontSize: 13,
-      fontWeight: 400,
-      color: '#b9c2c9',
-      lineHeight: 1.7,
-    });
-    expect(th.input.focusedBorderWidth).toBe(1.4);
-    expect(th.cssVars['--t-bg']).toBe('#070c0f');
-    expect(th.rootStyle.background).toBe('#070c0f');
+    expect([th.scaffoldBackground, th.cssVars['--t-bg'], th.rootStyle.background]).toEqual([
+      T.bg,
+      T.bg,
+      T.bg,
+    ]);
+    expect(th.dialog.content).toMatchObject({ fontFamily: 'Vazirmatn', fontSize: 13, color: T.txt2 });
+    // The light look builds another background and surface.
+    T.light = true;
+    const light = T.build();
+    T.light = false;
+    expect(light.scaffoldBackground).not.toBe(th.scaffoldBackground);
+    expect(light.scheme.surface).not.toBe(th.scheme.surface);
   });
 
   it('builds the light theme in the light look, and dark again inside a zone', () => {

@@ -106,8 +106,11 @@ route('POST', '/api/v1/app/wheel/spin', (w, c) => {
   else w.setUser(acct, { free_tickets: acct.user.free_tickets - 1 });
 
   const segs = segments(w);
-  const forced = w.wheelNext;
-  w.wheelNext = null;
+  // An index forced for this account goes first; one forced for any account after it.
+  const own = acct.wheelNext != null;
+  const forced = own ? acct.wheelNext : w.wheelNext;
+  if (own) acct.wheelNext = null;
+  else w.wheelNext = null;
   const index = forced != null ? forced : pickWeighted(segs);
   // A forced index outside the wheel is answered as given and pays the nearest segment.
   const at = Number.isFinite(index) ? Math.min(segs.length - 1, Math.max(0, Math.trunc(index))) : 0;

@@ -199,16 +199,6 @@ describe('initial state', () => {
       expect(f).toBeNull();
     expect(cat.roleArt.size + cat.roleMeta.size + Object.keys(cat.settings).length).toBe(0);
   });
-
-  it('LiveCatalog.I is created on first use and can be replaced and reset', () => {
-    const a = LiveCatalog.I;
-    expect(LiveCatalog.I).toBe(a);
-    const b = new LiveCatalog();
-    LiveCatalog.I = b;
-    expect(LiveCatalog.I).toBe(b);
-    LiveCatalog.I = null;
-    expect(LiveCatalog.I).not.toBe(b);
-  });
 });
 
 describe('apply: roles', () => {

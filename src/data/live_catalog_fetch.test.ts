@@ -8,6 +8,7 @@ import { FetchHttp } from '../platform/http';
 import { MemoryPrefs } from '../platform/prefs';
 import { AdminCatalog } from './catalog';
 import { kCatalogCacheKey, LiveCatalog, type LiveCatalogDeps } from './live_catalog';
+import { until } from './online_test_util';
 
 type Reply =
   | { status: number; body: string; type?: string }
@@ -58,16 +59,6 @@ afterAll(async () => {
   server.closeAllConnections();
   await new Promise<void>((r) => server.close(() => r()));
 });
-
-/** Lets real I/O run until `cond` holds; fake timers do not move meanwhile. */
-async function until(cond: () => boolean, what = 'condition'): Promise<void> {
-  const end = performance.now() + 5000;
-  while (performance.now() < end) {
-    if (cond()) return;
-    await new Promise<void>((r) => setImmediate(r));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));

@@ -5,6 +5,7 @@ import { startDevServer } from '../../devserver/server.mjs';
 import { FetchHttp } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure_store';
 import { webSocketFactory, type WebSocketCtor } from '../platform/socket';
+import { kWaitMs } from '../test_setup';
 import { Online, OnlineError, type Json, type OnlineDeps } from './online';
 
 export function makeOnline(base: string, deps: OnlineDeps = {}) {
@@ -24,7 +25,7 @@ export function makeOnline(base: string, deps: OnlineDeps = {}) {
 }
 
 /** Lets real I/O run until `cond` holds (no timers involved, so fake timers stay still). */
-export async function until(cond: () => boolean, what = 'condition', limitMs = 5000): Promise<void> {
+export async function until(cond: () => boolean, what = 'condition', limitMs = kWaitMs): Promise<void> {
   const end = performance.now() + limitMs;
   while (performance.now() < end) {
     if (cond()) return;
@@ -65,10 +66,10 @@ export interface DevCtl {
     body?: unknown;
     times?: number;
     delayMs?: number;
-    mode?: 'reply' | 'drop' | 'stall' | 'hold';
+    mode?: 'reply' | 'drop' | 'stall' | 'lose' | 'hold' | 'pause';
   }): unknown;
   clearOverrides(): unknown;
-  release(uid?: number): { released: number };
+  release(path?: string, uid?: number): { released: number };
   received(
     path?: string,
   ): { method: string; path: string; query: Json; headers: Json; body: unknown; key?: unknown }[];

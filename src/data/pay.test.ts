@@ -629,16 +629,3 @@ describe('checkPending', () => {
     await expect(flow.checkPending(broken, store)).rejects.toBe(bug);
   });
 });
-
-describe('PayFlow.I', () => {
-  it('is created on first use and can be replaced', () => {
-    PayFlow.I = null;
-    const a = PayFlow.I;
-    expect(PayFlow.I).toBe(a);
-    expect(a.busy).toBe(false);
-    PayFlow.I = flow;
-    expect(PayFlow.I).toBe(flow);
-    PayFlow.I = null;
-    expect(PAY_MSG.noSession).toBe('برای خرید، اول وارد حساب شوید');
-  });
-});

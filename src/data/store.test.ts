@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPrefs } from '../platform/prefs';
+import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { T, themeBus } from '../theme';
 import { ItemDef, StickerDef, kAvatars, kFrames, kStickers, itemById } from './catalog';
 import { Narrator } from './narrator';
@@ -125,11 +125,18 @@ describe('stored document', () => {
     expect(prefs.stored().coins).toBe(300);
   });
 
-  it('save does nothing before init', async () => {
-    const s = new Store();
-    s.addCoins(5);
-    await s.whenSaved();
-    expect(s.coins).toBe(305);
+  it('a change before init is kept in memory and written nowhere, not to the app preferences either', async () => {
+    const app = new CountingPrefs();
+    setPrefs(app);
+    try {
+      const s = new Store();
+      s.addCoins(5);
+      await s.whenSaved();
+      expect(s.coins).toBe(305);
+      expect(app.writes).toBe(0);
+    } finally {
+      setPrefs(null);
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer, type WebSocket } from 'ws';
 import { webSocketFactory, type SocketHandlers, type WebSocketCtor } from './socket';
+import { until } from '../data/online_test_util';
 
 let wss: WebSocketServer;
 let url = '';
@@ -38,14 +39,6 @@ function recorder() {
     onOpen: () => log.push('open'),
   };
   return { h, log, closed };
-}
-
-async function until(cond: () => boolean): Promise<void> {
-  const end = performance.now() + 5000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error('timed out');
-    await new Promise<void>((r) => setImmediate(r));
-  }
 }
 
 describe('webSocketFactory', () => {

@@ -12,7 +12,7 @@ import {
   stickerCounts,
   voiceSummary,
 } from './admin';
-import { freshCatalog, mountPage } from './home_test_util';
+import { freshCatalog, mountPage } from '../test';
 
 const notices = () =>
   [...document.querySelectorAll('[data-key="toast"] [data-part="notice"] > span:last-child')].map(

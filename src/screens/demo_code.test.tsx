@@ -1,9 +1,8 @@
 // Both sign-in screens show the demo code of the build's setting and fill that code in Latin digits.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as config from '../config';
 import * as http from '../platform/http';
-import * as util from './home_test_util';
+import * as util from '../test';
 import * as login from './login';
 import * as online from './online';
 
@@ -41,8 +40,6 @@ const settle = () =>
   });
 
 describe('demo code from the build setting', () => {
-  it('the setting is the changed one', () => expect(config.demoCode).toBe('24680'));
-
   it('phone sign-in: banner line and chip show it; the fill sends it in Latin digits', async () => {
     util.freshCatalog();
     const { o, verified } = demoServer();

@@ -1,13 +1,14 @@
 import { act } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, beforeEach } from 'vitest';
 import type { Online } from '../data/online';
 import { Store } from '../data/store';
+import { cleanHandle, HandleCleaner, HandleScreen, handleVerdict } from './handle';
 import {
-  accountDevServer,
   byKey,
+  devServerForFile,
   enabled,
   idle,
-  mountRoutes,
+  mountStarted,
   notices,
   settle,
   signedIn,
@@ -15,10 +16,11 @@ import {
   tap,
   textOf,
   typeInto,
-} from './account_test_util';
-import { cleanHandle, HandleCleaner, HandleScreen, handleVerdict } from './handle';
+} from '../test';
+import { catalogWithSettings } from '../data/store_test_util';
 
-const dev = accountDevServer();
+const dev = devServerForFile({ catalog: false, reset: 'before' });
+beforeEach(() => catalogWithSettings());
 
 const verdict = () => byKey('handle_verdict')?.querySelector('[data-part="text"]')?.textContent;
 const suggestions = () =>
@@ -27,14 +29,13 @@ const field = () => byKey('handle_editor_field') as HTMLInputElement;
 
 /** The handle screen pushed over a first page, so a save can close it. */
 async function open(online: Online, handle = 'mehdi') {
-  const m = await mountRoutes(
-    () => <div />,
-    { '/handle': () => <HandleScreen /> },
+  const m = await mountStarted(() => <div />, {
+    pages: { '/handle': () => <HandleScreen /> },
     online,
-    (s) => {
+    setup: (s) => {
       s.handle = handle;
     },
-  );
+  });
   act(() => void m.nav().push('/handle'));
   await settle(() => m.stack().join() === '/,/handle', 'pushed');
   return m;

@@ -8,7 +8,6 @@ import { MemoryClipboard, setClipboard } from '../platform/clipboard';
 import { FetchHttp } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure_store';
 import { T } from '../theme';
-import { deadSocket, freshCatalog, mountPage, offlineOnline } from './home_test_util';
 import {
   _liveScenarioTitle,
   _refreshHome,
@@ -20,6 +19,7 @@ import {
   roomsCount,
   runningGame,
 } from './home';
+import { deadSocket, freshCatalog, mountPage, offlineOnline } from '../test';
 
 const q = (sel: string) => document.querySelector<HTMLElement>(sel);
 const tap = (el: Element | null) => {

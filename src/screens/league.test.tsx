@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogWithSettings } from '../data/store_test_util';
 import { argbColor, T } from '../theme';
-import { freshCatalog } from './home_test_util';
 import {
   BadRow,
   buildLeaderboard,
@@ -13,8 +12,19 @@ import {
   serverRows,
   serverTableRows,
 } from './league';
-import { byKey, idle, mountBoard, pull, rowsIn, settle, signedIn, tap, textOf } from './league_test_util';
-import { devServerForFile } from './dev_test_util';
+import {
+  byKey,
+  devServerForFile,
+  freshCatalog,
+  idle,
+  mountStarted,
+  pull,
+  rowsIn,
+  settle,
+  signedIn,
+  tap,
+  textOf,
+} from '../test';
 
 afterEach(() => cleanup());
 beforeEach(() => catalogWithSettings());
@@ -94,7 +104,7 @@ const page = () => <LeagueScreen />;
 
 describe('LeagueScreen signed out', () => {
   it('shows the first eight rows, then "⋯" and the own row with its rank above 8', async () => {
-    await mountBoard(page, { setup: (s) => (s.leaguePts = 0) });
+    await mountStarted(page, { setup: (s) => (s.leaguePts = 0) });
     const rows = rowsIn('league_board');
     expect(rows).toHaveLength(9);
     expect(rows.slice(0, 8).map((r) => r.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
@@ -107,7 +117,7 @@ describe('LeagueScreen signed out', () => {
   });
 
   it('with a rank of 8 or less adds nothing and marks the reward row of that rank', async () => {
-    await mountBoard(page, { setup: (s) => (s.leaguePts = 99999) });
+    await mountStarted(page, { setup: (s) => (s.leaguePts = 99999) });
     expect(rowsIn('league_board')).toHaveLength(8);
     expect(byKey('league_gap')).toBeNull();
     expect(textOf('league_rank')).toBe('۱');
@@ -120,7 +130,7 @@ describe('LeagueScreen signed out', () => {
 
   it('draws the hero: days left, an empty bar for a league maximum of 0, and the live friendly switch', async () => {
     catalogWithSettings({ friendly_counts_league: false });
-    await mountBoard(page, {
+    await mountStarted(page, {
       at: new Date(2024, 2, 31, 20),
       setup: (s) => {
         s.leaguePts = 1234;
@@ -131,7 +141,8 @@ describe('LeagueScreen signed out', () => {
         s.friendlyWins = 3;
       },
     });
-    expect(textOf('days_left')).toMatch(/^schedule۱ روز تا پایان ماه$/);
+    expect(textOf('days_left')).toBe('۱ روز تا پایان ماه');
+    expect(byKey('days_left')!.querySelector('[data-icon="schedule"]')).not.toBeNull();
     expect(textOf('league_progress')).toBe('۱٬۲۳۴ / ۰');
     expect(byKey('league_bar')!.getAttribute('aria-valuenow')).toBe('0');
     const minis = [...document.querySelectorAll('[data-part="mini"]')].map((m) => m.textContent);
@@ -141,7 +152,7 @@ describe('LeagueScreen signed out', () => {
 
   it('the tournament card shows the fee and first prize, or the points once active, and leads on', async () => {
     catalogWithSettings({ tournament_entry_fee: 2500, tournament_rewards: [[1, 12000]] });
-    const m = await mountBoard(page);
+    const m = await mountStarted(page);
     expect(textOf('league_tournament')).toContain('ورودی ۲۵۰۰ سکه • جایزه رتبه اول ۱۲٬۰۰۰ سکه');
     act(() => {
       m.store.tournamentActive = true;
@@ -155,7 +166,7 @@ describe('LeagueScreen signed out', () => {
 
   it('"مشاهده کامل" opens the table; a catalog change redraws the rewards', async () => {
     const cat = freshCatalog();
-    const m = await mountBoard(page);
+    const m = await mountStarted(page);
     act(() =>
       cat.apply(
         {
@@ -195,7 +206,7 @@ describe('LeagueScreen signed in (devserver)', () => {
       rows: serverBoard(15, 12),
       me: { pts: 3900, rank: 12 },
     });
-    const m = await mountBoard(page, { online });
+    const m = await mountStarted(page, { online });
     await settle(() => rowsIn('league_board')[0]?.name === 'بازیکن 1', 'server board');
     const rows = rowsIn('league_board');
     expect(rows.map((r) => r.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 12]);
@@ -208,7 +219,7 @@ describe('LeagueScreen signed in (devserver)', () => {
   it('an empty list brings the simulated board back; a text "pts" fails silently and keeps the board', async () => {
     const { online } = await signedIn(dev);
     await dev.control('POST /control/leaderboard', { kind: 'league', rows: serverBoard(3, 2) });
-    const m = await mountBoard(page, { online });
+    const m = await mountStarted(page, { online });
     await settle(() => rowsIn('league_board')[0]?.name === 'بازیکن 1', 'server board');
 
     await dev.control('POST /control/leaderboard', {
@@ -232,7 +243,7 @@ describe('LeagueScreen signed in (devserver)', () => {
     const { online } = await signedIn(dev);
     const rows = serverBoard(10, 0).map((r, i) => (i === 0 ? { ...r, pts: 4999.9 } : r));
     await dev.control('POST /control/leaderboard', { kind: 'league', rows, me: { rank: 5 } });
-    await mountBoard(page, { online });
+    await mountStarted(page, { online });
     await settle(() => textOf('league_rank') === '۵', 'rank 5');
     await settle(() => rowsIn('league_board')[0]?.name === 'بازیکن 1', 'server board');
     expect(rowsIn('league_board')).toHaveLength(8);
@@ -248,7 +259,7 @@ describe('LeagueScreen signed in (devserver)', () => {
       body: { me: { pts: 999 } },
       delayMs: 80,
     });
-    const m = await mountBoard(page, { online });
+    const m = await mountStarted(page, { online });
     await settle(() => dev.ctl.received('/api/v1/app/leaderboard').length === 1, 'board asked');
     const before = m.store.leaguePts;
     m.unmount();

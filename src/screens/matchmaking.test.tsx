@@ -6,20 +6,17 @@ import { Store } from '../data/store';
 import { AppRoute, Navigator, type NavigatorState } from '../ui/navigator';
 import { AppScope } from '../ui/scope';
 import { Messenger, MessengerHost } from '../ui/snack';
-import { devClient, devServerForFile, q } from './dev_test_util';
-import { freshCatalog } from './home_test_util';
 import { _MatchmakingScreenState, MatchmakingScreen } from './matchmaking';
+import { caughtUp, devClient, devServerForFile, freshCatalog, q, sentBy } from '../test';
 
 const dev = devServerForFile();
 let unmount: (() => void) | null = null;
 beforeEach(() => {
   _MatchmakingScreenState.frames = null;
 });
-// Runs before the server's reset (after-hooks run in reverse order).
-afterEach(async () => {
+afterEach(() => {
   unmount?.();
   unmount = null;
-  await new Promise((r) => setTimeout(r, 20));
 });
 
 const btn = (label: string) => q(`[aria-label="${label}"]`);
@@ -32,7 +29,14 @@ const text = (key: string) => {
   return c.textContent;
 };
 
-const client = () => devClient(dev, dev.ctl.makeUser({ name: 'سارا' }) as { token: string; user: Json });
+/** The client of the test; its token tells its requests from a previous test's late ones. */
+let online: Online;
+let token: string;
+const client = () => {
+  const a = dev.ctl.makeUser({ name: 'سارا' }) as { token: string; user: Json };
+  token = a.token;
+  return (online = devClient(dev, a));
+};
 
 /** "/" with the queue page of a scenario above it; other names show a stand-in page. */
 function mount(scenario: string, online: Online, store: Store) {
@@ -63,12 +67,12 @@ function mount(scenario: string, online: Online, store: Store) {
 async function open(scenario = 'godfather', store = new Store()) {
   const m = mount(scenario, client(), store);
   await waitFor(() => expect(text('mm_counter') ?? text('mm_title')).not.toBeNull());
-  await waitFor(() => expect(dev.ctl.received('/api/v1/game/queue').length).toBeGreaterThan(0));
-  await act(() => new Promise<void>((r) => setTimeout(r, 30)));
+  await waitFor(() => expect(sentBy(dev, '/api/v1/game/queue', token).length).toBeGreaterThan(0));
+  await caughtUp(online);
   return m;
 }
 
-const leaves = () => dev.ctl.received('/api/v1/game/queue').filter((r) => r.method === 'DELETE').length;
+const leaves = () => sentBy(dev, '/api/v1/game/queue', token, 'DELETE').length;
 
 describe('queue page', () => {
   it('searching: title, the scenario name with the ranked word, the counter and the cancel button', async () => {
@@ -140,7 +144,7 @@ describe('queue page', () => {
     act(() => void fireEvent.click(q('[data-key="back"]')!));
     await waitFor(() => expect(leaves()).toBe(1));
     expect(m.stack()).toEqual(['/']);
-    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    await caughtUp(online);
     expect(leaves()).toBe(1);
   });
 

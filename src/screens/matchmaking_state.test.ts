@@ -7,8 +7,8 @@ import { FAKE_TIMERS, flush, makeOnline, until } from '../data/online_test_util'
 import type { Online } from '../data/online';
 import type { Json } from '../data/online_json';
 import { AppRoute, NavigatorState, type Ctx } from '../ui/navigator';
-import { freshCatalog } from './home_test_util';
 import { _MatchmakingScreenState, cancelReason, matchedTable } from './matchmaking';
+import { freshCatalog } from '../test';
 
 type Dev = Awaited<ReturnType<typeof startDevServer>>;
 let dev: Dev;

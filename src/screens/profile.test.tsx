@@ -1,26 +1,10 @@
 import { act, fireEvent } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { kAvatars, kFrames, type ItemDef } from '../data/catalog';
 import { LiveCatalog } from '../data/live_catalog';
 import type { Store } from '../data/store';
 import { T } from '../theme';
 import { resolveServerAvatar } from '../widgets/common';
-import {
-  accountDevServer,
-  byKey,
-  enabled,
-  gone,
-  idle,
-  mount,
-  notices,
-  noticeColor,
-  settle,
-  signedIn,
-  signedOut,
-  tap,
-  textOf,
-  typeInto,
-} from './account_test_util';
 import {
   _refreshProfile,
   kConnFailed,
@@ -31,8 +15,26 @@ import {
   statGridColumns,
   Utf16Limit,
 } from './profile';
+import {
+  byKey,
+  devServerForFile,
+  enabled,
+  gone,
+  idle,
+  mountStarted,
+  noticeColor,
+  notices,
+  settle,
+  signedIn,
+  signedOut,
+  tap,
+  textOf,
+  typeInto,
+} from '../test';
+import { catalogWithSettings } from '../data/store_test_util';
 
-const dev = accountDevServer();
+const dev = devServerForFile({ catalog: false, reset: 'before' });
+beforeEach(() => catalogWithSettings());
 
 const cssColor = (c: string) => {
   const el = document.createElement('span');
@@ -101,7 +103,7 @@ describe('profile screen', () => {
   it('signed out: no server call on opening; a pull refreshes only the live catalog', async () => {
     const online = await signedOut(dev);
     const refresh = vi.spyOn(LiveCatalog.I, 'refresh').mockResolvedValue();
-    await mount(() => <ProfileScreen />, online);
+    await mountStarted(() => <ProfileScreen />, { online });
     await idle();
     expect(refresh).not.toHaveBeenCalled();
     pullList();
@@ -114,7 +116,7 @@ describe('profile screen', () => {
     const { online } = await signedIn(dev, { name: 'سرور', level: 31 });
     const refresh = vi.spyOn(LiveCatalog.I, 'refresh').mockResolvedValue();
     const before = dev.ctl.received('/api/v1/app/me').length;
-    const m = await mount(() => <ProfileScreen />, online);
+    const m = await mountStarted(() => <ProfileScreen />, { online });
     await settle(() => textOf('profile_name') === 'سرور', 'mirrored name');
     expect(dev.ctl.received('/api/v1/app/me')).toHaveLength(before + 1);
     expect(refresh).not.toHaveBeenCalled();
@@ -139,11 +141,7 @@ describe('profile screen', () => {
       body: { error: 'خطا' },
       times: 0,
     });
-    const m = await mount(
-      () => <ProfileScreen />,
-      online,
-      (s) => (s.name = 'محلی'),
-    );
+    const m = await mountStarted(() => <ProfileScreen />, { online, setup: (s) => (s.name = 'محلی') });
     await settle(() => dev.ctl.received('/api/v1/app/me').length >= 2, 'refresh tried');
     await settle(() => textOf('profile_name') === 'سرور', 'last record');
     pullList();
@@ -160,7 +158,7 @@ describe('profile screen', () => {
       Object.assign(s, {
         totalGames: 0, rankedGames: 0, wins: 0, friendlyWins: 0, playMinutes: 0, mafiaWins: 0,
       }); // prettier-ignore
-    const m = await mount(() => <ProfileScreen />, online, zero);
+    const m = await mountStarted(() => <ProfileScreen />, { online, setup: zero });
     expect(stat('نرخ برد')).toBe('٪۰');
     expect(stat('باختها')).toBe('۰');
     expect(stat('زمان بازی')).toBe('۰ دقیقه');
@@ -177,11 +175,7 @@ describe('profile screen', () => {
 
   it('shows the VIP tag only for a VIP, and three lit and two faded medals', async () => {
     const online = await signedOut(dev);
-    const m = await mount(
-      () => <ProfileScreen />,
-      online,
-      (s) => (s.vip = false),
-    );
+    const m = await mountStarted(() => <ProfileScreen />, { online, setup: (s) => (s.vip = false) });
     expect(byKey('profile_vip')).toBeNull();
     act(() => {
       m.store.vip = true;
@@ -195,7 +189,7 @@ describe('profile screen', () => {
 
   it('search: no match hides the buyable block and keeps the counts; Persian digits match as Latin', async () => {
     const online = await signedOut(dev);
-    await mount(() => <ProfileScreen />, online);
+    await mountStarted(() => <ProfileScreen />, { online });
     const counts = () => ['avatar', 'frame', 'effect', 'badge'].map(count);
     const before = counts();
     expect(before[0]).toBe('۳ عدد');
@@ -213,13 +207,12 @@ describe('profile screen', () => {
 
   it('a kind with nothing owned says so and offers every item of it; the chip keeps the search', async () => {
     const online = await signedOut(dev);
-    const m = await mount(
-      () => <ProfileScreen />,
+    const m = await mountStarted(() => <ProfileScreen />, {
       online,
-      (s) => {
+      setup: (s) => {
         s.owned = new Set(['av_noir_red']);
       },
-    );
+    });
     tap('profile_kind_effect');
     expect(byKey('profile_kind_effect')?.dataset.selected).toBe('true');
     expect(textOf('profile_owned_empty')).toContain('در این دسته آیتمی ندارید.');
@@ -233,13 +226,12 @@ describe('profile screen', () => {
 
   it('"/handle" and "/settings" are pushed; "/shop" and "/league" replace the stack', async () => {
     const online = await signedOut(dev);
-    const m = await mount(
-      () => <ProfileScreen />,
+    const m = await mountStarted(() => <ProfileScreen />, {
       online,
-      (s) => {
+      setup: (s) => {
         s.owned = new Set(['av_noir_red']);
       },
-    );
+    });
     tap('profile_handle_btn');
     await settle(() => m.stack().join() === '/,/handle', 'handle pushed');
     act(() => void m.nav().pop());
@@ -256,14 +248,13 @@ describe('profile screen', () => {
 
   it('the league button names the league and rank and opens "/league" alone', async () => {
     const online = await signedOut(dev);
-    const m = await mount(
-      () => <ProfileScreen />,
+    const m = await mountStarted(() => <ProfileScreen />, {
       online,
-      (s) => {
+      setup: (s) => {
         s.league = 'لیگ نقره';
         s.leagueRank = 12;
       },
-    );
+    });
     expect(textOf('profile_league_btn')).toBe('لیگ نقره — رتبه ۱۲');
     tap('profile_league_btn');
     await settle(() => m.stack().join() === '/league', 'league alone');
@@ -271,11 +262,7 @@ describe('profile screen', () => {
 
   it('the age button reads "ثبت سن" until the editor saves 24', async () => {
     const online = await signedOut(dev);
-    await mount(
-      () => <ProfileScreen />,
-      online,
-      (s) => (s.age = null),
-    );
+    await mountStarted(() => <ProfileScreen />, { online, setup: (s) => (s.age = null) });
     expect(textOf('profile_age_btn')).toBe('ثبت سن');
     tap('profile_age_btn');
     await settle(() => byKey('age_editor_field') !== null, 'age sheet');
@@ -288,11 +275,7 @@ describe('profile screen', () => {
 
 describe('name editor', () => {
   async function openName(online: Awaited<ReturnType<typeof signedOut>>, name = 'علی') {
-    const m = await mount(
-      () => <div />,
-      online,
-      (s) => (s.name = name),
-    );
+    const m = await mountStarted(() => <div />, { online, setup: (s) => (s.name = name) });
     act(() => void showNameEditor(m.ctx()));
     await settle(() => byKey('name_editor_field') !== null, 'name sheet');
     return m;
@@ -401,11 +384,7 @@ describe('name editor', () => {
 
 describe('age editor', () => {
   async function openAge(online: Awaited<ReturnType<typeof signedOut>>, age: number | null = null) {
-    const m = await mount(
-      () => <div />,
-      online,
-      (s) => (s.age = age),
-    );
+    const m = await mountStarted(() => <div />, { online, setup: (s) => (s.age = age) });
     act(() => void showAgeEditor(m.ctx()));
     await settle(() => byKey('age_editor_field') !== null, 'age sheet');
     return m;
@@ -467,7 +446,10 @@ describe('age editor', () => {
     dev.ctl.override({ method: 'PUT', path: '/api/v1/app/me', status: 503, body: { error: 'نشد' } });
     const m = await openAge(online, 20);
     const puts = () =>
-      dev.ctl.received('/api/v1/app/me').filter((r) => r.method === 'PUT').map((r) => r.body);
+      dev.ctl
+        .received('/api/v1/app/me')
+        .filter((r) => r.method === 'PUT')
+        .map((r) => r.body);
     typeInto('age_editor_field', '44');
     tap('age_editor_save');
     await settle(() => notices()[0] === 'نشد', 'red notice');

@@ -4,7 +4,6 @@ import { LiveCatalog } from '../data/live_catalog';
 import { MemoryClipboard, setClipboard } from '../platform/clipboard';
 import { T } from '../theme';
 import { kSheetInMs, kSheetOutMs } from '../ui/overlay';
-import { freshCatalog, mountPage } from './home_test_util';
 import {
   _fromBanner,
   _normBannerRoute,
@@ -23,6 +22,7 @@ import {
   subtitleLines,
   type PromoDef,
 } from './promos';
+import { freshCatalog, mountPage } from '../test';
 
 const q = (sel: string) => document.querySelector<HTMLElement>(sel);
 const qa = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];

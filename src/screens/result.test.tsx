@@ -3,9 +3,18 @@ import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type Json } from '../data/online';
 import { bareSeps, sepCount } from '../test/sep_check';
-import { devClient, devServerForFile, notice, noticeIcon, q, qa, tap } from './dev_test_util';
-import { mountPage, offlineOnline } from './home_test_util';
 import { fateLine, OnlineResultScreen } from './result';
+import {
+  devClient,
+  devServerForFile,
+  mountPage,
+  notice,
+  noticeIcon,
+  offlineOnline,
+  q,
+  qa,
+  tap,
+} from '../test';
 
 const dev = devServerForFile({ catalog: false });
 

@@ -3,8 +3,8 @@ import { act, fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LiveCatalog } from '../data/live_catalog';
 import { kOnlineRoles } from '../data/online_roles';
-import { freshCatalog, mountPage } from './home_test_util';
 import { initialRoleId, RolesScreen, visibleRoles } from './roles';
+import { freshCatalog, mountPage } from '../test';
 
 beforeEach(() => {
   freshCatalog();

@@ -6,8 +6,6 @@ import { LiveCatalog } from '../data/live_catalog';
 import { type Json } from '../data/online';
 import { Store } from '../data/store';
 import { T } from '../theme';
-import { devClient, devServerForFile, q, qa, tap } from './dev_test_util';
-import { freshCatalog, mountPage } from './home_test_util';
 import {
   _liveScenarioBool,
   _liveScenarioString,
@@ -17,6 +15,7 @@ import {
   roleChips,
   ScenariosScreen,
 } from './scenarios';
+import { devClient, devServerForFile, freshCatalog, mountPage, q, qa, tap } from '../test';
 
 const dev = devServerForFile();
 

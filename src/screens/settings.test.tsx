@@ -1,15 +1,17 @@
 import { act, fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveCatalog } from '../data/live_catalog';
 import { Narrator } from '../data/narrator';
 import type { Online } from '../data/online';
+import type { Store } from '../data/store';
 import { T } from '../theme';
+import { deleteWordOk, SettingsScreen } from './settings';
 import {
-  accountDevServer,
   byKey,
+  devServerForFile,
   enabled,
   gone,
-  mountRoutes,
+  mountStarted,
   notices,
   settle,
   signedIn,
@@ -17,16 +19,17 @@ import {
   tap,
   textOf,
   typeInto,
-} from './account_test_util';
-import { deleteWordOk, SettingsScreen } from './settings';
+} from '../test';
+import { catalogWithSettings } from '../data/store_test_util';
 
-const dev = accountDevServer();
+const dev = devServerForFile({ catalog: false, reset: 'before' });
+beforeEach(() => catalogWithSettings());
 afterEach(() => {
   T.light = false;
 });
 
-const open = (online: Online, setup?: Parameters<typeof mountRoutes>[3]) =>
-  mountRoutes(() => <SettingsScreen />, {}, online, setup);
+const open = (online: Online, setup?: (s: Store) => void) =>
+  mountStarted(() => <SettingsScreen />, { online, setup });
 const isOn = (k: string) => byKey(k)?.dataset.on === 'true';
 const selected = () =>
   [...document.querySelectorAll<HTMLElement>('[data-key^="settings_quality_"][data-selected="true"]')].map(
@@ -146,14 +149,13 @@ describe('settings account actions', () => {
 
   it('reset starts the store reset and opens home on a fresh stack, keeping name and settings', async () => {
     const online = await signedOut(dev);
-    const m = await mountRoutes(
-      () => <div />,
-      { '/settings': () => <SettingsScreen /> },
+    const m = await mountStarted(() => <div />, {
+      pages: { '/settings': () => <SettingsScreen /> },
       online,
-      (s) => {
+      setup: (s) => {
         Object.assign(s, { name: 'رها', coins: 5, sound: false, quality: 'پایین' });
       },
-    );
+    });
     act(() => void m.nav().push('/settings'));
     await settle(() => byKey('settings_reset') !== null, 'settings');
     const reset = vi.spyOn(m.store, 'reset');

@@ -13,6 +13,7 @@ import { AppScope } from '../ui/scope';
 import { Messenger, MessengerHost } from '../ui/snack';
 import { appNavKey } from '../widgets/invite_listener';
 import { ItemCard, checkPendingPays, rarityWord } from './shop';
+import { settle } from '../test';
 
 type Dev = Awaited<ReturnType<typeof startDevServer>>;
 
@@ -82,15 +83,6 @@ function mount(store: Store, online: Online, item: ItemDef, navKey?: NavKey) {
 
 const card = (item: ItemDef) => document.querySelector<HTMLElement>(`[data-key="item_${item.id}"]`)!;
 const tap = (k: string) => fireEvent.click(document.querySelector(`[data-key="${k}"]`)!);
-
-/** Lets real requests and their continuations run. */
-async function settle(cond: () => boolean, what: string) {
-  const end = Date.now() + 5000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await act(() => new Promise((r) => setTimeout(r, 5)));
-  }
-}
 
 afterEach(() => cleanup());
 

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../data/store';
 import { TOKEN_KEY } from '../data/online';
 import { MemorySecureStore } from '../platform/secure_store';
-import { freshCatalog, mountPage, offlineOnline } from '../screens/home_test_util';
 import { kDialogMs, kOverlayPageMs } from '../ui/overlay';
 import { BottomNav, inboxCount, kMenuItems, MainScaffold, SubScaffold, TopBar } from './shell';
+import { freshCatalog, mountPage, offlineOnline } from '../test';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,8 @@
 // The deck rules: playability messages, presets, rule-set suggestion, the seat list and live team changes.
 import { afterEach, describe, expect, it } from 'vitest';
 import { kOnlineRoles } from '../../data/online_roles';
-import { freshCatalog } from '../home_test_util';
 import { deckList, deckProblem, friendlyPreset, kRuleSetIdByName, roleCap, suggestRules } from './deck';
+import { freshCatalog } from '../../test';
 
 const d = (o: Record<string, number>) => new Map(Object.entries(o));
 const fa = (s: string) => s.replace(/\d/g, (x) => String.fromCharCode(0x6f0 + Number(x)));

@@ -3,20 +3,20 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type Json, type Online } from '../../data/online';
+import { activeRows, capacityOf, FriendlyStep1, seatsTaken } from './step1';
 import {
+  type Acct,
   devClient,
   devServerForFile,
   mountAbove,
   notice,
   q,
   qa,
-  settle,
+  idle,
   tap,
   topArg,
-  type,
-  type Acct,
-} from '../dev_test_util';
-import { activeRows, capacityOf, FriendlyStep1, seatsTaken } from './step1';
+  typeInto,
+} from '../../test';
 
 const dev = devServerForFile();
 
@@ -31,7 +31,7 @@ const mount = (online: Online) => mountAbove('/friendly', () => <FriendlyStep1 /
 async function ready(online: Online) {
   const m = mount(online);
   await waitFor(() => expect(q('[data-key="friendly_loading"]')).toBeNull());
-  await settle();
+  await idle(6);
   return m;
 }
 
@@ -111,20 +111,20 @@ describe('the page', () => {
 
   it('refuses a short name and a short password; an open draft carries no password', async () => {
     const m = await ready(client(makeUser()));
-    type('[data-key="friendly_name"]', '  ab  ');
+    typeInto(q('[data-key="friendly_name"]'), '  ab  ');
     tap(q('[data-key="friendly_next"]'));
     expect(notice()).toBe('نام میز باید حداقل ۳ حرف باشد');
-    type('[data-key="friendly_name"]', 'x'.repeat(30));
+    typeInto(q('[data-key="friendly_name"]'), 'x'.repeat(30));
     expect((q('[data-key="friendly_name"]') as HTMLInputElement).value).toBe('x'.repeat(24));
-    type('[data-key="friendly_name"]', ' شب ما ');
+    typeInto(q('[data-key="friendly_name"]'), ' شب ما ');
 
     tap(q('[data-key="friendly_lock"]'));
     expect((q('[data-key="friendly_pass"]') as HTMLInputElement).placeholder).toBe('رمز ۴ تا ۸ رقمی');
-    type('[data-key="friendly_pass"]', '1a۲٣');
+    typeInto(q('[data-key="friendly_pass"]'), '1a۲٣');
     expect((q('[data-key="friendly_pass"]') as HTMLInputElement).value).toBe('123');
     tap(q('[data-key="friendly_next"]'));
     expect(notice()).toBe('برای میز رمزدار، رمز حداقل ۴ رقمی وارد کنید');
-    type('[data-key="friendly_pass"]', '1234567890');
+    typeInto(q('[data-key="friendly_pass"]'), '1234567890');
     expect((q('[data-key="friendly_pass"]') as HTMLInputElement).value).toBe('12345678');
     tap(q('[data-key="friendly_spectators"]'));
     tap(q('[data-key="friendly_size_9"]'));
@@ -176,7 +176,7 @@ describe('the page', () => {
     expect(q('[data-key="friendly_active_title"]')!.textContent).toContain(fa('3') + ' میز');
 
     tap(rows[1]);
-    await settle();
+    await idle(6);
     expect(joins()).toHaveLength(1);
     tap(q(`[data-key="friendly_table_${mine['id']}"]`));
     await waitFor(() => expect(topArg()).toEqual(['/online/table', mine['id']]));
@@ -203,15 +203,15 @@ describe('the page', () => {
 describe('join by code', () => {
   it('normalises every edit with the caret at the end; short codes are refused; the keyboard submit joins', async () => {
     await ready(client(makeUser()));
-    type('[data-key="friendly_code_input"]', ' ab-1۲ c ');
+    typeInto(q('[data-key="friendly_code_input"]'), ' ab-1۲ c ');
     const el = q('[data-key="friendly_code_input"]') as HTMLInputElement;
     expect(el.value).toBe('AB12C');
     expect([el.selectionStart, el.selectionEnd]).toEqual([5, 5]);
-    type('[data-key="friendly_code_input"]', 'a-b1');
+    typeInto(q('[data-key="friendly_code_input"]'), 'a-b1');
     tap(q('[data-key="friendly_join"]'));
     expect(notice()).toBe('کد میز را کامل وارد کنید');
     expect(joins()).toEqual([]);
-    type('[data-key="friendly_code_input"]', 'zz99xx11yy');
+    typeInto(q('[data-key="friendly_code_input"]'), 'zz99xx11yy');
     expect(el.value).toBe('ZZ99XX11');
     enter('[data-key="friendly_code_input"]');
     await waitFor(() => expect(notice()).toBe('میزی با این کد پیدا نشد'));
@@ -236,7 +236,7 @@ describe('join by code', () => {
     tap(q('[data-key="friendly_pass_ok"]'));
     await waitFor(() => expect(joins()).toHaveLength(3));
     await waitFor(() => expect(q('[data-key="friendly_pass_dialog"]')).toBeNull());
-    await settle();
+    await idle(6);
     expect(q('[data-key="friendly_pass_dialog"]')).toBeNull();
     expect(notice()).toBe('رمز میز نادرست است');
     expect(joins()).toEqual([{ code: t['code'] }, { code: t['code'] }, { code: t['code'] }]);
@@ -246,19 +246,19 @@ describe('join by code', () => {
     const host = makeUser();
     const t = await friendly(host, { password: '4321' });
     const m = await ready(client(makeUser()));
-    type('[data-key="friendly_code_input"]', String(t['code']).toLowerCase());
+    typeInto(q('[data-key="friendly_code_input"]'), String(t['code']).toLowerCase());
     tap(q('[data-key="friendly_join"]'));
     await waitFor(() => expect(q('[data-key="friendly_pass_field"]')).not.toBeNull());
-    type('[data-key="friendly_pass_field"]', '1111');
+    typeInto(q('[data-key="friendly_pass_field"]'), '1111');
     tap(q('[data-key="friendly_pass_ok"]'));
     await waitFor(() => expect(joins()).toHaveLength(2));
     await waitFor(() => expect(notice()).toBe('رمز میز نادرست است'));
     await waitFor(() => expect(q('[data-key="friendly_pass_dialog"]')).toBeNull());
-    await settle();
+    await idle(6);
     expect(joins()).toHaveLength(2);
     tap(q('[data-key="friendly_join"]'));
     await waitFor(() => expect(q('[data-key="friendly_pass_field"]')).not.toBeNull());
-    type('[data-key="friendly_pass_field"]', ' ۴۳۲۱ ');
+    typeInto(q('[data-key="friendly_pass_field"]'), ' ۴۳۲۱ ');
     tap(q('[data-key="friendly_pass_ok"]'));
     await waitFor(() => expect(topArg()).toEqual(['/online/table', t['id']]));
     expect(joins().at(-1)).toEqual({ code: t['code'], password: '4321' });
@@ -269,23 +269,21 @@ describe('join by code', () => {
     const host = makeUser();
     const t = await friendly(host, { title: 'دوبار' });
     const m = await ready(client(makeUser()));
-    dev.ctl.override({
-      method: 'POST',
-      path: '/api/v1/game/tables/join-code',
-      delayMs: 150,
-      body: { id: t['id'] },
-    });
-    type('[data-key="friendly_code_input"]', String(t['code']));
+    const path = '/api/v1/game/tables/join-code';
+    dev.ctl.override({ method: 'POST', path, mode: 'hold', body: { id: t['id'] } });
+    typeInto(q('[data-key="friendly_code_input"]'), String(t['code']));
     tap(q(`[data-key="friendly_table_${t['id']}"]`));
+    await waitFor(() => expect(dev.ctl.holding(path)).toBe(1));
     tap(q(`[data-key="friendly_table_${t['id']}"]`));
     tap(q('[data-key="friendly_join"]'));
     enter('[data-key="friendly_code_input"]');
+    dev.ctl.release(path);
     await waitFor(() => expect(topArg()).toEqual(['/online/table', t['id']]));
-    await settle();
     expect(m.stack()).toEqual(['/', '/friendly', '/online/table']);
     expect(joins()).toHaveLength(1);
     act(() => void m.nav().pop());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // The table page has left and the form takes input again.
+    await waitFor(() => expect(m.nav().entries.map((r) => r.phase)).toEqual(['idle', 'idle']));
     enter('[data-key="friendly_code_input"]');
     await waitFor(() => expect(joins()).toHaveLength(2));
   });
@@ -294,11 +292,11 @@ describe('join by code', () => {
     const host = makeUser();
     const t = await friendly(host, { password: '4321' });
     await ready(client(makeUser()));
-    type('[data-key="friendly_code_input"]', String(t['code']));
+    typeInto(q('[data-key="friendly_code_input"]'), String(t['code']));
     tap(q('[data-key="friendly_join"]'));
     await waitFor(() => expect(q('[data-key="friendly_pass_field"]')).not.toBeNull());
     enter('[data-key="friendly_code_input"]');
-    await settle();
+    await idle(6);
     expect(joins()).toHaveLength(1);
     tap(q('[data-key="friendly_pass_cancel"]'));
     await waitFor(() => expect(notice()).toBe('رمز میز نادرست است'));
@@ -309,7 +307,7 @@ describe('join by code', () => {
   it('a reply without a numeric id opens nothing and says the request failed', async () => {
     const m = await ready(client(makeUser()));
     dev.ctl.override({ method: 'POST', path: '/api/v1/game/tables/join-code', body: { id: '12' } });
-    type('[data-key="friendly_code_input"]', 'ABCD');
+    typeInto(q('[data-key="friendly_code_input"]'), 'ABCD');
     tap(q('[data-key="friendly_join"]'));
     await waitFor(() => expect(notice()).toBe('درخواست انجام نشد'));
     expect(m.stack()).toEqual(['/', '/friendly']);

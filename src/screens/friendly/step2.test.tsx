@@ -6,9 +6,19 @@ import { LiveCatalog } from '../../data/live_catalog';
 import { type Json } from '../../data/online';
 import type { Messenger } from '../../ui/snack';
 import { TableDraft } from '../table_draft';
-import { devClient, devServerForFile, mountAbove, notice, noticeIcon, q, qa, tap, type } from '../dev_test_util';
-import { freshCatalog } from '../home_test_util';
 import { _fmt, FriendlyStep2 } from './step2';
+import {
+  devClient,
+  devServerForFile,
+  freshCatalog,
+  mountAbove,
+  notice,
+  q,
+  qa,
+  tap,
+  typeInto,
+  noticeIcon,
+} from '../../test';
 
 const dev = devServerForFile();
 
@@ -99,7 +109,7 @@ describe('players and deck', () => {
     tap(q('[data-key="friendly_players_chip_10"]'));
     expect(count('citizen')).toBe('7');
     expect(header()).toContain(fa('10') + '/' + fa('10'));
-    type('[data-key="friendly_players_slider"]', '16.6');
+    typeInto(q('[data-key="friendly_players_slider"]'), '16.6');
     expect(q('[data-key="friendly_players"]')!.textContent).toBe(fa('17'));
     expect(count('citizen')).toBe('12');
     for (let i = 0; i < 20; i++) tap(q('[data-key="friendly_players_plus"]'));
@@ -179,13 +189,13 @@ describe('role filter', () => {
     tap(q('[data-key="tab_neutral"]'));
     expect(listed()).toEqual(['role_nostradamus']);
     expect(q('[data-key="tab_neutral"]')!.getAttribute('aria-selected')).toBe('true');
-    type('[data-key="friendly_role_search"]', 'DOC');
+    typeInto(q('[data-key="friendly_role_search"]'), 'DOC');
     expect(listed()).toEqual(['role_doctor']);
-    type('[data-key="friendly_role_search"]', ' ماتادور ');
+    typeInto(q('[data-key="friendly_role_search"]'), ' ماتادور ');
     expect(listed()).toEqual(['role_matador']);
-    type('[data-key="friendly_role_search"]', 'جلیقه');
+    typeInto(q('[data-key="friendly_role_search"]'), 'جلیقه');
     expect(listed()).toEqual(['role_leon']);
-    type('[data-key="friendly_role_search"]', 'zzz');
+    typeInto(q('[data-key="friendly_role_search"]'), 'zzz');
     expect(q('[data-key="friendly_roles_empty"]')!.textContent).toContain('نقشی پیدا نشد');
     tap(q('[data-key="friendly_role_search_clear"]'));
     expect(listed()).toEqual(['role_nostradamus']);

@@ -1,29 +1,24 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Online } from '../../data/online';
 import type { Store } from '../../data/store';
-import { freshCatalog } from '../home_test_util';
+import { clampTab, faqMatches, InboxScreen, kBuiltInFaq, readServerMsg, supportTickets } from '.';
 import {
   byKey,
+  freshCatalog,
+  hits,
   idle,
-  mountBoard,
+  mountStarted,
   notices,
   settle,
-  startDevServer,
+  signedIn,
   tap,
   typeInto,
-  type Dev,
-} from '../league_test_util';
-import { clampTab, faqMatches, InboxScreen, kBuiltInFaq, readServerMsg, supportTickets } from '.';
-import { hits, liveClient } from './test_util';
+  signedOut,
+  devServerForFile,
+} from '../../test';
 
-let dev: Dev;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
+const dev = devServerForFile();
 beforeEach(() => {
   freshCatalog();
 });
@@ -125,7 +120,7 @@ describe('reading', () => {
 
 describe('messages tab, local', () => {
   it('signed out with no message: only the empty view, no pull list', async () => {
-    await mountBoard(page());
+    await mountStarted(page());
     expect(byKey('inbox_empty')).not.toBeNull();
     expect(byKey('inbox_list')).toBeNull();
     expect(byKey('inbox_tab_badge')).toBeNull();
@@ -136,14 +131,14 @@ describe('messages tab, local', () => {
     [5, true],
     [6, false],
   ])('%d local messages signed out: help card %s', async (n, help) => {
-    await mountBoard(page(), { setup: withInbox(Array.from({ length: n }, () => local({ read: true }))) });
+    await mountStarted(page(), { setup: withInbox(Array.from({ length: n }, () => local({ read: true }))) });
     if (n === 0) return expect(byKey('inbox_empty')).not.toBeNull();
     expect(all('local_msg')).toHaveLength(n);
     expect(byKey('inbox_help') !== null).toBe(help);
   });
 
   it('the badge counts unread local messages; reading them all hides it', async () => {
-    const m = await mountBoard(page(), {
+    const m = await mountStarted(page(), {
       setup: withInbox([local(), local(), local(), local({ read: true })]),
     });
     expect(byKey('inbox_tab_badge')!.textContent).toBe('۳');
@@ -153,7 +148,7 @@ describe('messages tab, local', () => {
   });
 
   it('claiming a local reward pays once, marks it read and shows the tag; no reward row at 0 and 0', async () => {
-    const m = await mountBoard(page(), {
+    const m = await mountStarted(page(), {
       setup: withInbox([local({ coins: 500 }), local({ coins: 0, gems: 0, claimed: true })]),
     });
     const before = m.store.coins;
@@ -176,14 +171,14 @@ describe('server messages', () => {
   });
 
   it('shows the list as read leniently and tells the server it was seen', async () => {
-    const c = await liveClient(dev);
+    const c = await signedIn(dev, {}, { live: true });
     online = c.online;
     await message(c.token, { title: 'خوش آمدی', body: '  ', created_at: '', coins: 0, gems: 0 });
     const r = await message(c.token, { title: 'هدیه', body: 'متن', coins: '300', gems: 2.6 });
     await message(c.token, { title: 'دعوت', meta: { invite: { code: '' }, friend: { kind: 'accepted' } } });
     await message(c.token, { title: 'بد', meta: 'x' });
     const reads = hits(dev, '/api/v1/app/inbox/read');
-    await mountBoard(page(), { online });
+    await mountStarted(page(), { online });
     await settle(() => all('server_msg_' + r.id).length === 1, 'list');
     await settle(() => hits(dev, '/api/v1/app/inbox/read') > reads, 'read receipt');
     expect(byKey('inbox_empty')).toBeNull();
@@ -217,10 +212,10 @@ describe('server messages', () => {
   });
 
   it('a double tap sends one claim; the wallet follows; a refused claim keeps the button', async () => {
-    const c = await liveClient(dev, { coins: 10 });
+    const c = await signedIn(dev, { coins: 10 }, { live: true });
     online = c.online;
     const r = await message(c.token, { title: 'هدیه', coins: 2.6 });
-    const m = await mountBoard(page(), { online });
+    const m = await mountStarted(page(), { online });
     await settle(() => byKey('server_claim_' + r.id) !== null, 'claim button');
     const path = `/api/v1/app/inbox/${r.id}/claim`;
     const btn = byKey('server_claim_' + r.id)!;
@@ -234,10 +229,10 @@ describe('server messages', () => {
   });
 
   it('a refused claim shows the server text in red and stays claimable', async () => {
-    const c = await liveClient(dev);
+    const c = await signedIn(dev, {}, { live: true });
     online = c.online;
     const r = await message(c.token, { title: 'هدیه', coins: 5 });
-    await mountBoard(page(), { online });
+    await mountStarted(page(), { online });
     await settle(() => byKey('server_claim_' + r.id) !== null, 'claim button');
     dev.ctl.override({
       method: 'POST',
@@ -255,10 +250,10 @@ describe('server messages', () => {
     ['a reply lost after the server paid', 'lose', ['جایزه به حساب آنلاین شما اضافه شد']],
     ['"already claimed" for a claim paid before', 'claimed', []],
   ])("%s: the message shows claimed and the wallet the server's, no red text", async (_n, how, said) => {
-    const c = await liveClient(dev, { coins: 10 });
+    const c = await signedIn(dev, { coins: 10 }, { live: true });
     online = c.online;
     const r = await message(c.token, { title: 'هدیه', coins: 40 });
-    const m = await mountBoard(page(), { online });
+    const m = await mountStarted(page(), { online });
     await settle(() => byKey('server_claim_' + r.id) !== null, 'claim button');
     const path = `/api/v1/app/inbox/${r.id}/claim`;
     if (how === 'lose') dev.ctl.override({ method: 'POST', path, mode: 'lose' });
@@ -272,10 +267,10 @@ describe('server messages', () => {
   });
 
   it('a failed load after a success shows only the failure panel; a tap on it loads again; a push reloads', async () => {
-    const c = await liveClient(dev);
+    const c = await signedIn(dev, {}, { live: true });
     online = c.online;
     const r = await message(c.token, { title: 'اول' });
-    await mountBoard(page(), { online });
+    await mountStarted(page(), { online });
     await settle(() => byKey('server_msg_' + r.id) !== null, 'list');
     dev.ctl.override({ method: 'GET', path: '/api/v1/app/inbox', status: 500, body: { error: 'x' } });
     const loads = hits(dev, '/api/v1/app/inbox');
@@ -291,9 +286,10 @@ describe('server messages', () => {
 
   it('signing in while the tab is open shows the progress bar, then the list', async () => {
     const phone = '09120000777';
-    const c = await liveClient(dev, { phone }, { signedOut: true });
+    const { token } = dev.ctl.makeUser({ phone }) as { token: string };
+    const c = { online: await signedOut(dev, { live: true }), token };
     online = c.online;
-    await mountBoard(page(), { online, setup: withInbox([local()]) });
+    await mountStarted(page(), { online, setup: withInbox([local()]) });
     expect(byKey('server_inbox')).toBeNull();
     await message(c.token, { title: 'سلام' });
     await online.requestCode(phone, 'login');
@@ -314,7 +310,7 @@ describe('support tab', () => {
   });
 
   it('an incomplete form says so; signed out a ticket stays on the phone with the category kept', async () => {
-    const m = await mountBoard(page(1));
+    const m = await mountStarted(page(1));
     typeInto('ticket_subject', 'جایزه');
     typeInto('ticket_body', '   ');
     await tap('ticket_send');
@@ -337,9 +333,9 @@ describe('support tab', () => {
   });
 
   it('signed in: sent to the server, answered by support with a push, closed; reports never listed', async () => {
-    const c = await liveClient(dev);
+    const c = await signedIn(dev, {}, { live: true });
     online = c.online;
-    const m = await mountBoard(page(1), {
+    const m = await mountStarted(page(1), {
       online,
       setup: (s) => {
         s.tickets = [
@@ -369,7 +365,7 @@ describe('support tab', () => {
   });
 
   it('a refused send keeps the form; a ticket from another device arrives on the next sync', async () => {
-    const c = await liveClient(dev);
+    const c = await signedIn(dev, {}, { live: true });
     online = c.online;
     dev.control('POST /control/ticket/file', {
       token: c.token,
@@ -377,7 +373,7 @@ describe('support tab', () => {
       body: 'x',
       category: '',
     });
-    const m = await mountBoard(page(1), { online });
+    const m = await mountStarted(page(1), { online });
     await settle(() => m.store.tickets.length === 1, 'synced');
     expect(m.store.tickets[0]).toMatchObject({ subject: 'از گوشی دیگر', cat: 'سایر' });
     dev.ctl.override({
@@ -396,7 +392,7 @@ describe('support tab', () => {
   });
 
   it('the FAQ: built-in six, search with a no-match panel, typing closes the open entry; live questions replace them', async () => {
-    await mountBoard(page(1));
+    await mountStarted(page(1));
     expect(all('faq_entry')).toHaveLength(6);
     click(all('faq_entry')[1]);
     expect(all('faq_entry')[1].querySelector('[data-part="answer"]')).not.toBeNull();
@@ -409,7 +405,7 @@ describe('support tab', () => {
     expect(all('faq_entry')).toHaveLength(6);
     act(() => freshCatalog({ faq: [{ q: 'Live Q', a: 'live answer' }] }));
     cleanup();
-    await mountBoard(page(1));
+    await mountStarted(page(1));
     expect(all('faq_entry')).toHaveLength(1);
     expect(all('faq_entry')[0].textContent).toContain('Live Q');
     typeInto('faq_search', 'LIVE');

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshCatalog, mountPage } from '../home_test_util';
 import { DonateScreen } from './donate';
+import { freshCatalog, mountPage } from '../../test';
 
 const notices = () =>
   [...document.querySelectorAll('[data-key="toast"] [data-part="notice"] > span:last-child')].map(

@@ -6,8 +6,8 @@ import { makeOnline, startDev, type DevHandle } from '../../data/online_test_uti
 import { Store } from '../../data/store';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { bareSeps, sepCount } from '../../test/sep_check';
-import { freshCatalog, mountPage } from '../home_test_util';
 import { applyHistoryFilter, historyCounts, historySummary, HistoryScreen } from './history';
+import { freshCatalog, mountPage } from '../../test';
 
 const rows: Json[] = [
   { scenario: 'پدرخوانده 2', role: 'دکتر', win: true, ranked: true, pts: 10 },

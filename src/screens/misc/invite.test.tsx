@@ -1,19 +1,7 @@
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Online } from '../../data/online';
 import { MemoryClipboard, setClipboard } from '../../platform/clipboard';
-import { freshCatalog } from '../home_test_util';
-import { liveClient } from '../inbox/test_util';
-import {
-  byKey,
-  mountBoard,
-  notices,
-  settle,
-  startDevServer,
-  tap,
-  typeInto,
-  type Dev,
-} from '../league_test_util';
 import {
   _code,
   _normInviteCode,
@@ -23,16 +11,21 @@ import {
   referrerState,
   shareText,
 } from './invite';
+import {
+  byKey,
+  freshCatalog,
+  mountStarted,
+  notices,
+  settle,
+  signedIn,
+  tap,
+  typeInto,
+  devServerForFile,
+} from '../../test';
 
-let dev: Dev;
+const dev = devServerForFile();
 let online: Online | null = null;
 let clip: MemoryClipboard;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
 beforeEach(() => {
   freshCatalog();
   clip = new MemoryClipboard();
@@ -119,7 +112,7 @@ describe('the code and progress', () => {
 
 describe('InviteScreen', () => {
   it('signed out: the name code, the local estimate, no redeem field; copy and share', async () => {
-    await mountBoard(page, {
+    await mountStarted(page, {
       setup: (s) => {
         s.name = 'abc';
         s.rankedGames = 130;
@@ -150,16 +143,16 @@ describe('InviteScreen', () => {
     freshCatalog({
       settings: { invite_rewards: [{ count: 0, coins: 5 }, [2, 300], { count: 4, coins: 0 }] },
     });
-    await mountBoard(page, { setup: (s) => void (s.rankedGames = 130) });
+    await mountStarted(page, { setup: (s) => void (s.rankedGames = 130) });
     expect(all('invite_step')).toHaveLength(1);
     expect(byKey('invite_count')!.textContent).toBe('۲ از ۲ دوست');
   });
 
   it('signed in: the server record, a short code refused, a redeem that then hides the field', async () => {
-    const ref = await liveClient(dev, { name: 'معرف', handle: 'refh' });
+    const ref = await signedIn(dev, { name: 'معرف', handle: 'refh' }, { live: true });
     const code = ref.online.user!.invite_code as string;
     ref.online.dispose();
-    const c = await liveClient(dev, { name: 'تازه' });
+    const c = await signedIn(dev, { name: 'تازه' }, { live: true });
     online = c.online;
     dev.control('POST /control/invite/record', {
       token: c.token,
@@ -169,7 +162,7 @@ describe('InviteScreen', () => {
         invited: [5, { name: 'علی', handle: 'ali', qualified: true }],
       },
     });
-    await mountBoard(page, { online });
+    await mountStarted(page, { online });
     await settle(() => byKey('invite_invited') !== null, 'record');
     expect(byKey('invite_count')!.textContent).toBe('۱۲ از ۱۰ دوست');
     expect(byKey('invite_earned')!.textContent).toBe('۷۰۰ سکه دریافتشده');

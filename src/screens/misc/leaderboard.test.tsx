@@ -2,9 +2,11 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogWithSettings } from '../../data/store_test_util';
 import type { BoardRowMap } from '../league';
+import { LeaderboardScreen, filterTable, rankedTable, rewardRange } from './leaderboard';
 import {
   byKey,
-  mountBoard,
+  devServerForFile,
+  mountStarted,
   pull,
   rowsIn,
   settle,
@@ -12,9 +14,7 @@ import {
   tap,
   textOf,
   typeInto,
-} from '../league_test_util';
-import { devServerForFile } from '../dev_test_util';
-import { LeaderboardScreen, filterTable, rankedTable, rewardRange } from './leaderboard';
+} from '../../test';
 
 afterEach(() => cleanup());
 beforeEach(() => catalogWithSettings());
@@ -67,7 +67,7 @@ describe('league table rules', () => {
 
 describe('LeaderboardScreen signed out', () => {
   it('shows the 13 simulated rows ranked by position, the own row marked and its rank in the header', async () => {
-    await mountBoard(page, { setup: (s) => (s.leaguePts = 0) });
+    await mountStarted(page, { setup: (s) => (s.leaguePts = 0) });
     const rows = rowsIn('leaderboard_table');
     expect(rows.map((r) => r.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
     expect(rows[12]).toMatchObject({ name: 'شما', me: true });
@@ -77,7 +77,7 @@ describe('LeaderboardScreen signed out', () => {
   });
 
   it('searches names only, clears with the close button, says so when nothing matches', async () => {
-    await mountBoard(page);
+    await mountStarted(page);
     typeInto('leaderboard_search', '@@شما');
     expect(rowsIn('leaderboard_table').map((r) => r.name)).toEqual(['شما']);
     typeInto('leaderboard_search', 'هیچکس');
@@ -89,7 +89,7 @@ describe('LeaderboardScreen signed out', () => {
 
   it('the banner follows the friendly switch and a one-row reward table', async () => {
     catalogWithSettings({ friendly_counts_league: false, league_rewards: [[1, 9000]] });
-    await mountBoard(page);
+    await mountStarted(page);
     expect(textOf('leaderboard_info')).toContain(
       'امتیاز لیگ تنها از بازیهای امتیازی به دست میآید. پایان هر ماه جوایز نفر ۱ واریز و جدول صفر میشود.',
     );
@@ -106,7 +106,7 @@ describe('LeaderboardScreen signed in (devserver)', () => {
       kind: 'league',
       rows: [{ name: 'a', handle: 'aa', pts: 30 }, 'x', null, { name: 'b', pts: 20 }, { name: 'c', pts: 10 }],
     });
-    await mountBoard(page, { online });
+    await mountStarted(page, { online });
     await settle(() => rowsIn('leaderboard_table')[0]?.name === 'a', 'server table');
     expect(rowsIn('leaderboard_table').map((r) => [r.name, r.rank])).toEqual([
       ['a', 1],
@@ -126,7 +126,7 @@ describe('LeaderboardScreen signed in (devserver)', () => {
       { name: 'من', pts: 10, rank: 5, me: true },
     ];
     await dev.control('POST /control/leaderboard', { kind: 'league', rows });
-    await mountBoard(page, { online });
+    await mountStarted(page, { online });
     await settle(() => rowsIn('leaderboard_table')[0]?.name === 'a', 'server table');
     expect(rowsIn('leaderboard_table').map((r) => r.rank)).toEqual([1, 2, 5]);
     expect(textOf('leaderboard_line')).toMatch(/^رتبه تو: ۵ /);

@@ -1,31 +1,24 @@
 import { act, cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCode } from '../../config';
 import type { Online } from '../../data/online';
 import { fa } from '../../theme';
-import { freshCatalog } from '../home_test_util';
-import { liveClient } from '../inbox/test_util';
+import { RecoverScreen } from './recover';
 import {
   byKey,
+  freshCatalog,
   idle,
-  mountBoard,
+  mountStarted,
   notices,
   settle,
-  startDevServer,
   tap,
   typeInto,
-  type Dev,
-} from '../league_test_util';
-import { RecoverScreen } from './recover';
+  signedOut,
+  devServerForFile,
+} from '../../test';
 
-let dev: Dev;
+const dev = devServerForFile();
 let online: Online | null = null;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
 beforeEach(() => {
   freshCatalog();
   // Only the countdown's interval is faked; requests and their waits run on real time.
@@ -49,9 +42,9 @@ async function setup(opts: { demo?: boolean } = {}) {
   const phone = `0912000${String(phoneNo++).padStart(4, '0')}`;
   dev.ctl.makeUser({ phone, name: 'بازیابی', coins: 777 });
   if (opts.demo) dev.ctl.setDemo(true, phone);
-  const c = await liveClient(dev, {}, { signedOut: true });
+  const c = { online: await signedOut(dev, { live: true }) };
   online = c.online;
-  const m = await mountBoard(() => <RecoverScreen />, { online });
+  const m = await mountStarted(() => <RecoverScreen />, { online });
   return { m, phone, online: c.online };
 }
 

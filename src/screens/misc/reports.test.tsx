@@ -1,28 +1,22 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Online } from '../../data/online';
-import { freshCatalog } from '../home_test_util';
-import { hits, liveClient } from '../inbox/test_util';
+import { kReasons, normReportTarget, ReportsScreen } from './reports';
 import {
   byKey,
-  mountBoard,
+  freshCatalog,
+  hits,
+  mountStarted,
   notices,
   settle,
-  startDevServer,
+  signedIn,
   tap,
   typeInto,
-  type Dev,
-} from '../league_test_util';
-import { kReasons, normReportTarget, ReportsScreen } from './reports';
+  devServerForFile,
+} from '../../test';
 
-let dev: Dev;
+const dev = devServerForFile();
 let online: Online | null = null;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await dev.close();
-});
 beforeEach(() => freshCatalog());
 afterEach(() => {
   cleanup();
@@ -56,7 +50,7 @@ describe('the reported player', () => {
 
 describe('ReportsScreen', () => {
   it('the target prefills the field trimmed; the field takes 24 characters and the details 400', async () => {
-    await mountBoard(page('  @sara '));
+    await mountStarted(page('  @sara '));
     expect(field('report_target_field').value).toBe('@sara');
     typeInto('report_target_field', 'x'.repeat(30));
     expect(field('report_target_field').value).toHaveLength(24);
@@ -66,7 +60,7 @@ describe('ReportsScreen', () => {
   });
 
   it('a short name is refused; signed out the report stays on the phone and the form resets', async () => {
-    const m = await mountBoard(page());
+    const m = await mountStarted(page());
     typeInto('report_target_field', '@x');
     await tap('report_send');
     expect(notices()).toEqual(['نام بازیکن را وارد کنید']);
@@ -89,9 +83,9 @@ describe('ReportsScreen', () => {
 
   it('signed in: sent with one "@" and Latin digits, stored as RP-id; a pushed verdict shows', async () => {
     dev.ctl.makeUser({ handle: 'bad12', name: 'بد' });
-    const c = await liveClient(dev);
+    const c = await signedIn(dev, {}, { live: true });
     online = c.online;
-    const m = await mountBoard(page(), {
+    const m = await mountStarted(page(), {
       online,
       setup: (s) => {
         s.tickets = [{ id: 'TK-1', cat: 'سایر', subject: 'تیکت', body: '', status: 'x', date: '2024-01-01' }];
@@ -123,7 +117,7 @@ describe('ReportsScreen', () => {
   });
 
   it('a report filed elsewhere is listed on top after a sync; a refused send keeps the form', async () => {
-    const c = await liveClient(dev);
+    const c = await signedIn(dev, {}, { live: true });
     online = c.online;
     dev.control('POST /control/report/file', {
       token: c.token,
@@ -132,7 +126,7 @@ describe('ReportsScreen', () => {
       details: '',
       status: 'warned',
     });
-    const m = await mountBoard(page(), { online });
+    const m = await mountStarted(page(), { online });
     await settle(() => m.store.tickets.length === 1, 'synced');
     expect(m.store.tickets[0]).toMatchObject({
       subject: 'تقلب — @zed',

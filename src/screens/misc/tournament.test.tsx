@@ -4,19 +4,6 @@ import type { Store } from '../../data/store';
 import { catalogWithSettings } from '../../data/store_test_util';
 import type { BoardRowMap } from '../league';
 import {
-  byKey,
-  idle,
-  mountBoard,
-  notices,
-  rowsIn,
-  settle,
-  signedIn,
-  tap,
-  textOf,
-  typeInto,
-} from '../league_test_util';
-import { devServerForFile } from '../dev_test_util';
-import {
   TournamentScreen,
   offlineTournamentBoard,
   timeLeftText,
@@ -24,6 +11,19 @@ import {
   tournamentMeSync,
   tournamentStanding,
 } from './tournament';
+import {
+  byKey,
+  devServerForFile,
+  idle,
+  mountStarted,
+  notices,
+  rowsIn,
+  settle,
+  signedIn,
+  tap,
+  textOf,
+  typeInto,
+} from '../../test';
 
 afterEach(() => cleanup());
 beforeEach(() => catalogWithSettings());
@@ -105,7 +105,7 @@ describe('tournament rules', () => {
 
 describe('TournamentScreen signed out', () => {
   it('not joined: dashes, the lock and no search; rewards never current', async () => {
-    await mountBoard(page, { setup: (s) => (s.tournamentRank = 1) });
+    await mountStarted(page, { setup: (s) => (s.tournamentRank = 1) });
     expect(textOf('tournament_state')).toContain('فعال نشده');
     const minis = [...document.querySelectorAll('[data-part="tmini"]')].map((m) => m.textContent);
     expect(minis[1]).toContain('—');
@@ -116,15 +116,15 @@ describe('TournamentScreen signed out', () => {
   });
 
   it('shows the week left at this build: a Saturday midnight starts seven full days', async () => {
-    await mountBoard(page, { at: new Date(2024, 2, 9, 0, 0, 0) });
+    await mountStarted(page, { at: new Date(2024, 2, 9, 0, 0, 0) });
     expect(document.querySelector('[data-part="tmini"]')!.textContent).toContain('۷ روز و ۰ ساعت');
     cleanup();
-    await mountBoard(page, { at: new Date(2024, 2, 8, 23, 59, 59) });
+    await mountStarted(page, { at: new Date(2024, 2, 8, 23, 59, 59) });
     expect(document.querySelector('[data-part="tmini"]')!.textContent).toContain('۰ روز و ۰ ساعت');
   });
 
   it('joins with enough coins: the fee is paid once, the board and search appear', async () => {
-    const m = await mountBoard(page, { setup: (s) => (s.coins = 150) });
+    const m = await mountStarted(page, { setup: (s) => (s.coins = 150) });
     tap('tournament_details');
     expect(textOf('tournament_balance')).toContain('۱۵۰');
     tap('tournament_pay');
@@ -146,7 +146,7 @@ describe('TournamentScreen signed out', () => {
   });
 
   it('without enough coins says so and changes nothing', async () => {
-    const m = await mountBoard(page, { setup: (s) => (s.coins = 99) });
+    const m = await mountStarted(page, { setup: (s) => (s.coins = 99) });
     tap('tournament_details');
     tap('tournament_pay');
     await settle(() => notices().length > 0, 'notice');
@@ -157,7 +157,7 @@ describe('TournamentScreen signed out', () => {
 
   it('a fee of 0 reads ۰ and always joins', async () => {
     catalogWithSettings({ tournament_entry_fee: 0 });
-    const m = await mountBoard(page, { setup: (s) => (s.coins = 0) });
+    const m = await mountStarted(page, { setup: (s) => (s.coins = 0) });
     expect(textOf('tournament_fee')).toContain('ورودی ۰ سکه');
     tap('tournament_details');
     expect(byKey('tournament_pay')!.textContent).toContain('پرداخت ۰ سکه و فعالسازی');
@@ -166,7 +166,7 @@ describe('TournamentScreen signed out', () => {
   });
 
   it('the sheet keeps the buttons it opened with; the rules of a joined player only close', async () => {
-    const m = await mountBoard(page, { setup: (s) => (s.coins = 500) });
+    const m = await mountStarted(page, { setup: (s) => (s.coins = 500) });
     tap('tournament_details');
     act(() => {
       m.store.activateTournament();
@@ -188,7 +188,7 @@ describe('TournamentScreen signed in (devserver)', () => {
   it('not joined shows the lock even with a server board', async () => {
     const { online } = await signedIn(dev, { tournament_active: false });
     await dev.control('POST /control/leaderboard', { kind: 'tournament', rows: rowsOf(['a', 'b']) });
-    await mountBoard(page, { online });
+    await mountStarted(page, { online });
     await settle(() => dev.ctl.received('/api/v1/app/leaderboard').length === 1, 'board');
     await idle();
     expect(byKey('tournament_locked')).not.toBeNull();
@@ -197,7 +197,7 @@ describe('TournamentScreen signed in (devserver)', () => {
 
   it('joins through the server once: the sheet closes first, the wallet drops by the fee, the board loads', async () => {
     const { online, token } = await signedIn(dev, { coins: 300 });
-    const m = await mountBoard(page, { online });
+    const m = await mountStarted(page, { online });
     await settle(() => m.store.coins === 300, 'wallet mirrored');
     tap('tournament_details');
     tap('tournament_pay');
@@ -214,27 +214,22 @@ describe('TournamentScreen signed in (devserver)', () => {
 
   it('a pay tap while a join runs sends nothing, also from a reopened page; the flag clears after', async () => {
     const { online } = await signedIn(dev, { coins: 300 });
-    dev.ctl.override({
-      method: 'POST',
-      path: '/api/v1/app/tournament/join',
-      status: 500,
-      body: { error: 'خطای سرور' },
-      delayMs: 150,
-    });
-    let m = await mountBoard(page, { online });
+    const join = '/api/v1/app/tournament/join';
+    dev.ctl.override({ method: 'POST', path: join, status: 500, body: { error: 'خطای سرور' }, mode: 'hold' });
+    const first = await mountStarted(page, { online });
     tap('tournament_details');
     tap('tournament_pay');
-    await settle(() => joins() === 1, 'first join');
-    m.unmount();
-    m = await mountBoard(page, { online });
+    await settle(() => dev.ctl.holding(join) === 1, 'first join held');
+    first.unmount();
+    const m = await mountStarted(page, { online });
     tap('tournament_details');
     tap('tournament_pay');
-    // the refusal shows on the first page's messenger; wait past the reply's delay
-    await idle(60);
+    // The refusal of the held join shows on the first page's messenger.
+    dev.ctl.release(join);
+    await settle(() => first.messenger.current !== null, 'refusal');
     expect(joins()).toBe(1);
     expect(m.store.tournamentActive).toBe(false);
 
-    await idle(50);
     tap('tournament_details');
     tap('tournament_pay');
     await settle(() => m.store.tournamentActive, 'second join');
@@ -246,7 +241,7 @@ describe('TournamentScreen signed in (devserver)', () => {
     ['"already joined" for a join paid before', 'joined', []],
   ])("%s: joined, the wallet is the server's, no red text", async (_n, how, said) => {
     const { online, token } = await signedIn(dev, { coins: 300 });
-    const m = await mountBoard(page, { online });
+    const m = await mountStarted(page, { online });
     await settle(() => m.store.coins === 300, 'wallet mirrored');
     const path = '/api/v1/app/tournament/join';
     if (how === 'lose') dev.ctl.override({ method: 'POST', path, mode: 'lose' });
@@ -262,7 +257,7 @@ describe('TournamentScreen signed in (devserver)', () => {
 
   it("a refusal shows the server's message and keeps the player state", async () => {
     const { online } = await signedIn(dev, { coins: 10 });
-    const m = await mountBoard(page, { online });
+    const m = await mountStarted(page, { online });
     await settle(() => m.store.coins === 10, 'wallet mirrored');
     tap('tournament_details');
     tap('tournament_pay');
@@ -278,7 +273,7 @@ describe('TournamentScreen signed in (devserver)', () => {
       i === 14 ? { ...r, me: true } : r,
     );
     await dev.control('POST /control/leaderboard', { kind: 'tournament', rows: board, me: { joined: true } });
-    await mountBoard(page, { online });
+    await mountStarted(page, { online });
     await settle(() => rowsIn('tournament_board')[0]?.name === 'بازیکن 1', 'server board');
     const rows = rowsIn('tournament_board');
     expect(rows.map((r) => r.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 15]);
@@ -291,7 +286,7 @@ describe('TournamentScreen signed in (devserver)', () => {
       rows: board.map((r) => ({ ...r, me: false })),
       me: { joined: true, rank: 0 },
     });
-    await mountBoard(page, { online });
+    await mountStarted(page, { online });
     await settle(() => rowsIn('tournament_board')[0]?.name === 'بازیکن 1', 'server board');
     expect(rowsIn('tournament_board')).toHaveLength(10);
     const minis = [...document.querySelectorAll('[data-part="tmini"]')].map((x) => x.textContent);

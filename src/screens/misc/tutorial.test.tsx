@@ -2,9 +2,8 @@ import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverBase } from '../../config';
 import { FakeOpener, setOpener, type Opener } from '../../platform/opener';
-import { freshCatalog } from '../home_test_util';
-import { byKey, idle, mountBoard, notices, settle, tap } from '../league_test_util';
 import { TutorialScreen, playUrl, type _Vid } from './tutorial';
+import { byKey, freshCatalog, idle, mountStarted, notices, settle, tap } from '../../test';
 
 let opener: FakeOpener;
 beforeEach(() => {
@@ -46,7 +45,7 @@ describe('playUrl', () => {
 describe('TutorialScreen', () => {
   it('before any catalog: the three placeholder sections, every video coming soon', async () => {
     freshCatalog();
-    await mountBoard(page);
+    await mountStarted(page);
     expect(sections()).toEqual([
       { title: 'آموزش برنامه', count: '۳ ویدیو', videos: 3, soon: 3 },
       { title: 'آموزش سناریوها', count: '۳ ویدیو', videos: 3, soon: 3 },
@@ -57,7 +56,7 @@ describe('TutorialScreen', () => {
 
   it('an empty catalog list leaves only the banner and the closing text; a later list redraws', async () => {
     const cat = freshCatalog({ tutorials: [] });
-    await mountBoard(page);
+    await mountStarted(page);
     expect(sections()).toEqual([]);
     expect(byKey('tut_info')).not.toBeNull();
     expect(byKey('tut_end')!.textContent).toContain('ویدیوهای آموزشی بهزودی اضافه میشود.');
@@ -72,7 +71,7 @@ describe('TutorialScreen', () => {
 
   it('a video without thumbnail or duration shows the ranked art and "—"', async () => {
     freshCatalog({ tutorials: [vid({})] });
-    await mountBoard(page);
+    await mountStarted(page);
     const card = byKey('tut_video')!;
     expect(card.querySelector('img')!.getAttribute('src')).toBe('assets/img/art_ranked.jpg');
     expect(card.querySelector('[data-part="duration"]')!.textContent).toBe('—');
@@ -80,7 +79,7 @@ describe('TutorialScreen', () => {
 
   it('a placeholder opens the dialog with the hourglass, no play button and an inert centre', async () => {
     freshCatalog();
-    await mountBoard(page);
+    await mountStarted(page);
     tap('tut_video');
     const dialog = byKey('tut_dialog')!;
     expect(dialog.textContent).toContain('این ویدیو بهزودی بارگذاری میشود');
@@ -95,7 +94,7 @@ describe('TutorialScreen', () => {
     freshCatalog({
       tutorials: [vid({ videoUrl: '/uploads/a.mp4' }), vid({ id: 2, videoUrl: 'https://v.test/b' })],
     });
-    await mountBoard(page);
+    await mountStarted(page);
     const cards = document.querySelectorAll<HTMLElement>('[data-key="tut_video"]');
     act(() => cards[0].click());
     tap('tut_play');
@@ -122,7 +121,7 @@ describe('TutorialScreen', () => {
     if (custom) setOpener(custom);
     else opener.result = false;
     freshCatalog({ tutorials: [vid({ videoUrl: url })] });
-    await mountBoard(page);
+    await mountStarted(page);
     tap('tut_video');
     tap('tut_play_btn');
     await settle(() => notices().length > 0, 'notice');
@@ -139,7 +138,7 @@ describe('catalog listeners', () => {
     const { LeaderboardScreen } = await import('./leaderboard');
     for (const Page of [LeagueScreen, TournamentScreen, LeaderboardScreen, TutorialScreen]) {
       const cat = freshCatalog();
-      const m = await mountBoard(() => <Page />);
+      const m = await mountStarted(() => <Page />);
       expect(cat.hasListeners).toBe(true);
       m.unmount();
       expect(cat.hasListeners).toBe(false);

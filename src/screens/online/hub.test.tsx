@@ -4,23 +4,23 @@ import { describe, expect, it } from 'vitest';
 import { type Json, type Online } from '../../data/online';
 import { Store } from '../../data/store';
 import { MemoryClipboard, setClipboard } from '../../platform/clipboard';
+import { filterTables, OnlineHubScreen, ownTables, seatedOf } from './hub';
 import {
+  type Acct,
   devClient,
   devServerForFile,
+  freshCatalog,
   mountAbove,
   notice,
   noticeIcon,
   q,
   qa,
-  settle,
+  idle,
   tap,
   topArg,
-  type,
-  type Acct,
-} from '../dev_test_util';
-import { freshCatalog } from '../home_test_util';
-import { liveClient } from '../inbox/test_util';
-import { filterTables, OnlineHubScreen, ownTables, seatedOf } from './hub';
+  signedIn,
+  typeInto,
+} from '../../test';
 
 const dev = devServerForFile();
 
@@ -45,7 +45,7 @@ const table = (host: Acct, body: Json) =>
 async function ready(online: Online) {
   const m = mountHub(online);
   await waitFor(() => expect(q('[data-key="hub_loading"]')).toBeNull());
-  await settle();
+  await idle(6);
   return m;
 }
 
@@ -106,14 +106,14 @@ describe('public list', () => {
     expect(first.querySelector('[data-part="tile_seats"]')!.textContent).toBe('۱/۱۰');
 
     const code = String(a['code']);
-    type(
-      '[data-key="online_public_search"]',
+    typeInto(
+      q('[data-key="online_public_search"]'),
       code.replace(/\d/g, (d) => String.fromCharCode(0x6f0 + Number(d))),
     );
     expect(qa('[data-key="hub_public"] [data-part="tile_title"]').map((t) => t.textContent)).toEqual([
       'جمعه',
     ]);
-    type('[data-key="online_public_search"]', '');
+    typeInto(q('[data-key="online_public_search"]'), '');
     tap(q('[data-key="online_pub_sc_nights"]'));
     expect(q('[data-key="online_pub_sc_nights"]')!.getAttribute('aria-checked')).toBe('true');
     tap(q('[data-key="online_pub_sc_nights"]'));
@@ -185,7 +185,7 @@ describe('join by code', () => {
       ['abcdefgh12', 'ABCDEFGH'],
     ] as const) {
       tap(q('[data-key="hub_code"]'));
-      type('[data-key="ask_field"]', typed);
+      typeInto(q('[data-key="ask_field"]'), typed);
       tap(q('[data-key="ask_ok"]'));
       if (sent === null) await waitFor(() => expect(notice()).toBe('کد میز را کامل وارد کنید'));
       else await waitFor(() => expect(notice()).toBe('میزی با این کد پیدا نشد'));
@@ -210,7 +210,7 @@ describe('join by code', () => {
     await noDialog();
     tap(q(`[data-key="hub_table_${t['id']}"]`));
     await waitFor(() => expect(q('[data-key="ask_field"]')).not.toBeNull());
-    type('[data-key="ask_field"]', ' s3cret ');
+    typeInto(q('[data-key="ask_field"]'), ' s3cret ');
     tap(q('[data-key="ask_ok"]'));
     await waitFor(() => expect(topArg()).toEqual(['/online/table', t['id']]));
     const bodies = dev.ctl.received('/api/v1/game/tables/join-code').map((r) => r.body);
@@ -231,7 +231,7 @@ describe('join by code', () => {
     await waitFor(() => expect(dev.ctl.received('/api/v1/game/tables/join-code')).toHaveLength(2));
     await waitFor(() => expect(notice()).toBe('رمز میز نادرست است'));
     await noDialog();
-    await settle();
+    await idle(6);
     expect(q('[data-key="ask_dialog"]')).toBeNull();
     expect(dev.ctl.received('/api/v1/game/tables/join-code')[1].body).toEqual({ code: t['code'] });
   });
@@ -254,11 +254,11 @@ describe('join by code', () => {
     tap(q('[data-key="hub_code"]'));
     expect(q('[data-key="ask_dialog"]')).toBeNull();
     await waitFor(() => expect(topArg()).toEqual(['/online/table', t['id']]));
-    await settle();
+    await idle(6);
     expect(m.stack()).toEqual(['/', '/online', '/online/table']);
     expect(dev.ctl.received('/api/v1/game/tables/join-code')).toHaveLength(1);
     act(() => void m.nav().pop());
-    await settle();
+    await idle(6);
     await act(() => new Promise((r) => setTimeout(r, 300)));
     // The joined table is one of mine now: its own tile opens it by id, the public one joins by code.
     tap(q(`[data-key="hub_mine"] [data-key="hub_table_${t['id']}"]`));
@@ -318,7 +318,7 @@ describe('version panel', () => {
     setClipboard(clip);
     dev.ctl.override({ method: 'GET', path: '/api/v1/app/version', body: reply });
     await ready(client(makeUser()));
-    await settle();
+    await idle(6);
     expect(q('[data-key="update_notice"]') !== null).toBe(shown);
     if (!shown) return;
     expect(q('[data-key="update_notice"]')!.textContent).toContain('نسخهٔ جدید ۳.۱۱.۰ آمده است');
@@ -355,14 +355,14 @@ describe('player panel and name', () => {
     expect(q('[data-key="name_cancel"]')).toBeNull();
     expect((q('[data-key="name_field"]') as HTMLInputElement).value).toBe('');
     tap(q('[data-part="barrier"]'));
-    await settle();
+    await idle(6);
     expect(q('[data-key="name_dialog"]')).not.toBeNull();
-    type('[data-key="name_field"]', 'ن');
+    typeInto(q('[data-key="name_field"]'), 'ن');
     tap(q('[data-key="name_save"]'));
     await waitFor(() =>
       expect(q('[data-key="name_error"]')!.textContent).toBe('نام نمایشی باید ۲ تا ۱۸ حرف باشد'),
     );
-    type('[data-key="name_field"]', '  نیلوفر ');
+    typeInto(q('[data-key="name_field"]'), '  نیلوفر ');
     tap(q('[data-key="name_save"]'));
     await waitFor(() => expect(q('[data-key="name_dialog"]')).toBeNull());
     expect(online.user!['name']).toBe('نیلوفر');
@@ -395,7 +395,7 @@ describe('create sheet', () => {
   const openSheet = async () => {
     tap(q('[data-key="hub_create"]'));
     await waitFor(() => expect(q('[data-key="create_sheet"]')).not.toBeNull());
-    await settle();
+    await idle(6);
   };
   const chips = () => qa('[data-key^="create_sc_"]').map((c) => c.dataset.key);
 
@@ -412,8 +412,8 @@ describe('create sheet', () => {
     tap(q('[data-key="create_more"]'));
     expect(q('[data-key="create_cap"]')!.textContent).toBe('۱۳');
     tap(q('[data-key="create_less"]'));
-    type('[data-key="create_title"]', '  شب جمعه ');
-    type('[data-key="create_password"]', ' p 1 ');
+    typeInto(q('[data-key="create_title"]'), '  شب جمعه ');
+    typeInto(q('[data-key="create_password"]'), ' p 1 ');
     tap(q('[data-key="create_go"]'));
     await waitFor(() => expect(topArg()?.[0]).toBe('/online/table'));
     const sent = dev.ctl.received('/api/v1/game/tables').filter((r) => r.method === 'POST');
@@ -441,7 +441,7 @@ describe('create sheet', () => {
     expect(q('[data-key="create_less"]')!.getAttribute('aria-disabled')).toBe('true');
     tap(q('[data-key="create_public"]'));
     tap(q('[data-key="create_plays"]'));
-    type('[data-key="create_title"]', '   ');
+    typeInto(q('[data-key="create_title"]'), '   ');
     tap(q('[data-key="create_go"]'));
     await waitFor(() => expect(topArg()?.[0]).toBe('/online/table'));
     const sent = dev.ctl.received('/api/v1/game/tables').filter((r) => r.method === 'POST');
@@ -522,10 +522,10 @@ describe('create sheet', () => {
   });
 
   it('a create whose reply is lost: one table on the server, listed under "میزهای من"', async () => {
-    const { online, user } = await liveClient(dev, { name: 'سارا' });
+    const { online, user } = await signedIn(dev, { name: 'سارا' }, { live: true });
     await ready(online);
     await openSheet();
-    type('[data-key="create_title"]', 'گمشده');
+    typeInto(q('[data-key="create_title"]'), 'گمشده');
     dev.ctl.override({ method: 'POST', path: '/api/v1/game/tables', mode: 'lose' });
     tap(q('[data-key="create_go"]'));
     await waitFor(() => expect(q('[data-key="hub_mine"]')?.textContent ?? '').toContain('گمشده'));

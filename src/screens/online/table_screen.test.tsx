@@ -430,7 +430,7 @@ describe('back and the exit flow', () => {
     await put(playingTable({ uid }));
     await openTable();
     await waitFor('table_playing');
-    dev.ctl.override({ method: 'POST', path: `/api/v1/game/tables/${TID}/leave`, mode: 'hold' });
+    dev.ctl.override({ method: 'POST', path: `/api/v1/game/tables/${TID}/leave`, mode: 'pause' });
     await back();
     await tap('leave_forever');
     await settle(300);

@@ -7,7 +7,8 @@ import type { Store } from '../../data/store';
 import { startStore } from '../../data/store_test_util';
 import { useCtx } from '../../ui/navigator';
 import { _payNote, kCardCheckMs, kPayMs, showDemoPay } from './demo_pay';
-import { byKey, catalogWith, mountPage, noticeIcon, notices, tap, type } from './shop_test_util';
+import { byKey, freshCatalog, mountPage, noticeIcon, notices, tap, typeInto } from '../../test';
+import { appNavKey } from '../../widgets/invite_listener';
 
 const kCardError = 'اطلاعات کارت نامعتبر است. از «کارت آزمایشی» استفاده کنید.';
 
@@ -33,7 +34,7 @@ async function open(store: Store, credit: () => Promise<void>) {
       </button>
     );
   }
-  const m = mountPage(store, null, () => <Opener />);
+  const m = mountPage(() => <Opener />, { store, online: null, navKey: appNavKey });
   tap('open');
   await advance(300);
   return m;
@@ -74,12 +75,12 @@ describe('card step', () => {
 
   it('typed Persian digits pass; letters and blanks cannot be typed; the length is cut', async () => {
     await open(store, async () => {});
-    type('pay_card', '۹۰۳۲۵۱۶۰۷۰۴۹۲۸۵۱۹۹');
+    typeInto('pay_card', '۹۰۳۲۵۱۶۰۷۰۴۹۲۸۵۱۹۹');
     expect(value('pay_card')).toBe(testCardNumber);
-    type('pay_card', '');
-    type('pay_card', '۹۰۳۲ ۵۱۶۰ ab ٧٠٤٩٢٨٥١');
+    typeInto('pay_card', '');
+    typeInto('pay_card', '۹۰۳۲ ۵۱۶۰ ab ٧٠٤٩٢٨٥١');
     expect(value('pay_card')).toBe(testCardNumber);
-    type('pay_cvv2', testCvv2);
+    typeInto('pay_cvv2', testCvv2);
     tap('pay_action');
     await advance(kCardCheckMs);
     expect(step()).toBe('2');
@@ -88,8 +89,8 @@ describe('card step', () => {
 
   it('a four-digit CVV2 that starts with the test CVV2 fails; auto-fill clears the error', async () => {
     await open(store, async () => {});
-    type('pay_card', testCardNumber);
-    type('pay_cvv2', testCvv2 + '9');
+    typeInto('pay_card', testCardNumber);
+    typeInto('pay_cvv2', testCvv2 + '9');
     tap('pay_action');
     await advance(kCardCheckMs);
     expect(step()).toBe('1');
@@ -119,7 +120,7 @@ describe('card step', () => {
   it('"بازگشت" keeps what was typed and clears the error', async () => {
     await open(store, async () => {});
     await toStep2();
-    type('pay_otp', '12345');
+    typeInto('pay_otp', '12345');
     tap('pay_action');
     await advance(kPayMs);
     expect(error()).toBe(`رمز پویا اشتباه است. کد آزمایشی ${'۸۰۷۱۶'} است.`);
@@ -149,7 +150,7 @@ describe('payment step', () => {
     });
     await toStep2();
     expect(action().getAttribute('aria-label')).toBe('پرداخت ۱۹٬۰۰۰ تومان');
-    type('pay_otp', testDynamicPassword);
+    typeInto('pay_otp', testDynamicPassword);
     tap('pay_action');
     await advance(kPayMs - 1);
     expect(credited).toBe(0);
@@ -168,7 +169,7 @@ describe('payment step', () => {
       if (attempts.length === 1) throw new OnlineError('سرور موقتاً در دسترس نیست', 503, true);
     });
     await toStep2();
-    type('pay_otp', testDynamicPassword);
+    typeInto('pay_otp', testDynamicPassword);
     tap('pay_action');
     await advance(kPayMs);
     expect(step()).toBe('2');
@@ -188,7 +189,7 @@ describe('payment step', () => {
       credited++;
     });
     await toStep2();
-    type('pay_otp', testDynamicPassword);
+    typeInto('pay_otp', testDynamicPassword);
     tap('pay_action');
     tap('sheet_close');
     await advance(kPayMs + 300);
@@ -210,7 +211,7 @@ describe('payment step', () => {
         }),
     );
     await toStep2();
-    type('pay_otp', testDynamicPassword);
+    typeInto('pay_otp', testDynamicPassword);
     tap('pay_action');
     await advance(kPayMs);
     tap('sheet_close');
@@ -237,7 +238,7 @@ describe('payment notice', () => {
       'پرداخت امن از طریق مایکت یا کافهبازار؛ سکه یا الماس بعد از تأیید فروشگاه اضافه میشود.',
     ],
   ])('%s', (_what, doc, text) => {
-    catalogWith(doc);
+    freshCatalog(doc);
     expect(_payNote()).toBe(text);
   });
 });

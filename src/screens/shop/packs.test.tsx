@@ -24,17 +24,18 @@ import {
 import {
   allByKey,
   byKey,
-  catalogWith,
+  devServerForFile,
   fakeFlow,
+  freshCatalog,
   mountPage,
-  notices,
   noticeIcon,
+  notices,
   settle,
-  signedInClient,
+  signedIn,
   tap,
-  type,
-} from './shop_test_util';
-import { devServerForFile } from '../dev_test_util';
+  typeInto,
+} from '../../test';
+import { appNavKey } from '../../widgets/invite_listener';
 
 const pk = (f: Partial<PackDef> = {}) =>
   new PackDef({ id: 'p', label: 'بسته', amount: 100, price: 1000, badge: '', discount: 0, ...f });
@@ -46,7 +47,7 @@ function mountCtx(store: Store, online: Online | null) {
     sc = useShopCtx();
     return <div data-key="probe" />;
   }
-  const m = mountPage(store, online, () => <Probe />);
+  const m = mountPage(() => <Probe />, { store, online, navKey: appNavKey });
   return { ...m, sc: () => sc };
 }
 
@@ -77,7 +78,11 @@ describe('pack rows', () => {
 
   it('c4: struck full price, discounted buy button and the discount tag', async () => {
     const { s } = await startStore();
-    mountPage(s, null, () => <_PackRow pack={kCoinPacks[3]} gems={false} />);
+    mountPage(() => <_PackRow pack={kCoinPacks[3]} gems={false} />, {
+      store: s,
+      online: null,
+      navKey: appNavKey,
+    });
     expect(byKey('pack_full_price')!.textContent).toBe('۱۹۹٬۰۰۰ ت');
     expect(byKey('buy_c4')!.textContent).toBe('۱۵۹٬۲۰۰ ت');
     expect(byKey('pack_discount')!.textContent).toBe('٪۲۰\u2212');
@@ -86,13 +91,16 @@ describe('pack rows', () => {
 
   it('no discount: neither struck price nor tag; badge and discount together: the gold outline', async () => {
     const { s } = await startStore();
-    mountPage(s, null, () => (
-      <>
-        <_PackRow pack={pk({ id: 'plain' })} gems />
-        <_PackRow pack={pk({ id: 'both', badge: 'محبوب', discount: 20 })} gems />
-        <_PackRow pack={pk({ id: 'off', discount: 20 })} gems />
-      </>
-    ));
+    mountPage(
+      () => (
+        <>
+          <_PackRow pack={pk({ id: 'plain' })} gems />
+          <_PackRow pack={pk({ id: 'both', badge: 'محبوب', discount: 20 })} gems />
+          <_PackRow pack={pk({ id: 'off', discount: 20 })} gems />
+        </>
+      ),
+      { store: s, online: null, navKey: appNavKey },
+    );
     const plain = byKey('pack_plain')!;
     expect(plain.querySelector('[data-key="pack_full_price"]')).toBeNull();
     expect(plain.querySelector('[data-key="pack_discount"]')).toBeNull();
@@ -103,12 +111,12 @@ describe('pack rows', () => {
 
   it('the coin page lists the live packs when the catalog has them, else the built-in ones', async () => {
     const { s } = await startStore();
-    mountPage(s, null, () => <CurrencyPage gems={false} />);
+    mountPage(() => <CurrencyPage gems={false} />, { store: s, online: null, navKey: appNavKey });
     expect(allByKey('buy_c')).toEqual(['buy_c1', 'buy_c2', 'buy_c3', 'buy_c4', 'buy_c5']);
     expect(byKey('special_bundle_banner')!.textContent).toContain('بسته ویژه مافیا');
     cleanup();
-    catalogWith({ coinPacks: [{ id: 'x9', amount: 10, price: 100 }], specialBundle: { enabled: false } });
-    mountPage(s, null, () => <CurrencyPage gems={false} />);
+    freshCatalog({ coinPacks: [{ id: 'x9', amount: 10, price: 100 }], specialBundle: { enabled: false } });
+    mountPage(() => <CurrencyPage gems={false} />, { store: s, online: null, navKey: appNavKey });
     expect(allByKey('buy_')).toEqual(['buy_x9']);
     expect(byKey('special_bundle_banner')).toBeNull();
   });
@@ -130,7 +138,7 @@ describe('store roads', () => {
   });
 
   it('a store but signed out: the red notice, no sheet', async () => {
-    catalogWith({ pay: { myket: true } });
+    freshCatalog({ pay: { myket: true } });
     const calls = fakeFlow();
     const { sc } = mountCtx(store, null);
     await act(() => buyPack(sc(), kCoinPacks[0], false, 19000));
@@ -142,7 +150,7 @@ describe('store roads', () => {
   });
 
   it('Cafe Bazaar alone: no choice sheet; the opening notice, then the result in green', async () => {
-    catalogWith({ pay: { bazaar: true } });
+    freshCatalog({ pay: { bazaar: true } });
     const online = tokenOnly();
     const calls = fakeFlow(new PayResult(true, false, 'خرید موفق بود؛ ۶۰ الماس به حساب شما اضافه شد'));
     const { sc } = mountCtx(store, online);
@@ -158,7 +166,7 @@ describe('store roads', () => {
     ['pending: gold', new PayResult(false, true, 'منتظر'), 'check_circle_outline'],
     ['refused: red', new PayResult(false, false, 'خرید لغو شد'), 'error_outline'],
   ])('%s', async (_w, result, icon) => {
-    catalogWith({ pay: { myket: true } });
+    freshCatalog({ pay: { myket: true } });
     fakeFlow(result);
     const { sc } = mountCtx(store, tokenOnly());
     await act(() => buyPack(sc(), kCoinPacks[0], false, 19000));
@@ -167,7 +175,7 @@ describe('store roads', () => {
   });
 
   it('both stores: the choice lists Myket first; a choice buys there; a dismissal ends silently', async () => {
-    catalogWith({ pay: { bazaar: true, myket: true } });
+    freshCatalog({ pay: { bazaar: true, myket: true } });
     const calls = fakeFlow();
     const { sc, nav, messenger } = mountCtx(store, tokenOnly());
     let done = buyPack(sc(), kCoinPacks[1], false, 49000);
@@ -189,7 +197,7 @@ describe('store roads', () => {
   });
 
   it('the bundle goes to the store as a pack; its item is owned, not equipped, only when credited', async () => {
-    catalogWith({ pay: { myket: true } });
+    freshCatalog({ pay: { myket: true } });
     const online = tokenOnly();
     const b = SpecialBundle.fromJson({
       title: 'بسته',
@@ -230,13 +238,13 @@ describe('the demo road on the phone', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(300);
     });
-    type('pay_card', testCardNumber);
-    type('pay_cvv2', testCvv2);
+    typeInto('pay_card', testCardNumber);
+    typeInto('pay_cvv2', testCvv2);
     tap('pay_action');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(600);
     });
-    type('pay_otp', testDynamicPassword);
+    typeInto('pay_otp', testDynamicPassword);
     tap('pay_action');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(kPayMs + 300);
@@ -270,7 +278,7 @@ describe('the "/buy" screen', () => {
     const { s } = await startStore();
     s.gems = 77;
     s.coins = 12;
-    mountPage(s, null, () => <BuyScreen kind={kind} />);
+    mountPage(() => <BuyScreen kind={kind} />, { store: s, online: null, navKey: appNavKey });
     expect(byKey('buy_screen')!.querySelector('[data-part="title"]')!.textContent).toBe(title);
     expect(allByKey('buy_')[1]).toBe(first);
     expect(byKey('pack_balance')!.querySelector('[data-part="value"]')!.textContent).toBe(balance);
@@ -280,7 +288,11 @@ describe('the "/buy" screen', () => {
 
   it('"مشاهده فروشگاه کامل" leaves "/shop" alone on the stack', async () => {
     const { s } = await startStore();
-    const { nav } = mountPage(s, null, () => <BuyScreen kind="coins" />);
+    const { nav } = mountPage(() => <BuyScreen kind="coins" />, {
+      store: s,
+      online: null,
+      navKey: appNavKey,
+    });
     act(() => void nav().push('/x'));
     act(() => void nav().pop());
     tap('buy_full_shop');
@@ -291,8 +303,8 @@ describe('the "/buy" screen', () => {
 describe('demo credit on the server (devserver)', () => {
   const dev = devServerForFile({ catalog: false });
 
-  async function signedIn(fields: Record<string, unknown>) {
-    const { online, token } = await signedInClient(dev, fields);
+  async function withStore(fields: Record<string, unknown>) {
+    const { online, token } = await signedIn(dev, fields);
     const { s } = await startStore();
     return { online, store: s, token };
   }
@@ -303,7 +315,7 @@ describe('demo credit on the server (devserver)', () => {
   const keys = () => dev.ctl.received('/api/v1/app/payments/test-purchase').map((r) => String(r.key));
 
   it('a reply lost after the server credited: the retry sends the same key and the wallet is credited once', async () => {
-    const { online, store, token } = await signedIn({ coins: 0 });
+    const { online, store, token } = await withStore({ coins: 0 });
     dev.ctl.setCatalog({ ...dev.ctl.catalog(), coinPacks: [] });
     const { sc } = mountCtx(store, online);
     const credit = creditOf(sc(), kCoinPacks[0]);
@@ -320,7 +332,7 @@ describe('demo credit on the server (devserver)', () => {
   });
 
   it('after a server failure the key is kept; after a refusal, and at each new opening, a new one', async () => {
-    const { online, store } = await signedIn({ coins: 0 });
+    const { online, store } = await withStore({ coins: 0 });
     const { sc } = mountCtx(store, online);
     const credit = creditOf(sc(), pk({ id: 'coins_1000' }));
     dev.ctl.override({ method: 'POST', path: '/api/v1/app/payments/test-purchase', status: 503, body: {} });
@@ -340,7 +352,7 @@ describe('demo credit on the server (devserver)', () => {
   });
 
   it('a refusal shows in the sheet and credits nothing locally', async () => {
-    const { online, store } = await signedIn({ coins: 0 });
+    const { online, store } = await withStore({ coins: 0 });
     const before = store.coins;
     const { sc } = mountCtx(store, online);
     const credit = creditOf(sc(), pk({ id: 'no_such_pack' }));

@@ -10,16 +10,17 @@ import { ShopScreen, _apply, avatarFilterChips, kShopCats } from './shop_screen'
 import {
   allByKey,
   byKey,
-  catalogWith,
+  devServerForFile,
+  freshCatalog,
   mountPage,
   noticeIcon,
   notices,
   settle,
-  signedInClient,
+  signedIn,
   tap,
-  type,
-} from './shop_test_util';
-import { devServerForFile } from '../dev_test_util';
+  typeInto,
+} from '../../test';
+import { appNavKey } from '../../widgets/invite_listener';
 
 const item = (f: Partial<ItemDef> & { id: string }) =>
   new ItemDef({
@@ -58,7 +59,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const open = (online: Online | null = null) => mountPage(store, online, () => <ShopScreen />);
+const open = (online: Online | null = null) =>
+  mountPage(() => <ShopScreen />, { store, online, navKey: appNavKey });
 
 describe('categories', () => {
   it('seven chips in order; the shop opens on coins and a tap selects', () => {
@@ -87,7 +89,7 @@ describe('categories', () => {
   });
 
   it('with no store enabled no page shows the payment notice; with one every page does', () => {
-    catalogWith({ pay: { myket: false, bazaar: false } });
+    freshCatalog({ pay: { myket: false, bazaar: false } });
     open();
     for (const c of kShopCats) {
       tap(`shop_cat_${c.key}`);
@@ -122,12 +124,12 @@ describe('item pages', () => {
     ]);
     open();
     tap('shop_cat_frames');
-    type('shop_item_search', '۱۲');
+    typeInto('shop_item_search', '۱۲');
     expect(cards()).toEqual(['item_fr_12x']);
     expect(byKey('shop_item_page')!.textContent).toContain('۱ از ۹');
-    type('shop_item_search', ' vip3 ');
+    typeInto('shop_item_search', ' vip3 ');
     expect(cards()).toEqual(['item_fr_tag']);
-    type('shop_item_search', 'fr_classic');
+    typeInto('shop_item_search', 'fr_classic');
     expect(cards()).toEqual([]);
     expect(byKey('shop_item_page')!.textContent).toContain('آیتمی پیدا نشد');
     tap('shop_item_search_clear');
@@ -137,7 +139,7 @@ describe('item pages', () => {
   it('frames, effects and badges share search and "دارم"; another category starts them afresh', () => {
     open();
     tap('shop_cat_frames');
-    type('shop_item_search', 'افکت');
+    typeInto('shop_item_search', 'افکت');
     tap('shop_item_owned_chip');
     tap('shop_cat_effects');
     expect((byKey('shop_item_search') as HTMLInputElement).value).toBe('افکت');
@@ -222,7 +224,7 @@ describe('avatars', () => {
     expect(chipLabels()).toEqual(['همه · ۳', 'خریداریشده · ۳', 'رایگان · ۳', 'معمولی · ۳']);
     tap('av_sort_name');
     tap('av_filter_owned');
-    type('shop_avatar_search', 'zzz');
+    typeInto('shop_avatar_search', 'zzz');
     expect(byKey('av_empty')!.textContent).toContain('آواتاری با این فیلتر پیدا نشد');
     expect(byKey('av_sort_line')!.textContent).toBe('مرتبسازی فعلی: حرف الفبا');
     tap('av_clear_filters');
@@ -255,9 +257,9 @@ describe('stickers', () => {
     expect(byKey('stickers_used')).toBeNull();
     expect(byKey('shop_sticker_page')!.textContent).toContain('استیکری پیدا نشد');
     tap('shop_sticker_owned_chip');
-    type('shop_sticker_search', '۷');
+    typeInto('shop_sticker_search', '۷');
     expect(allByKey('sticker_')).toEqual(['sticker_ef_p']);
-    type('shop_sticker_search', '😂');
+    typeInto('shop_sticker_search', '😂');
     expect(allByKey('sticker_')).toEqual(['sticker_st_u']);
   });
 
@@ -301,7 +303,7 @@ describe('stickers', () => {
 describe('signed in (devserver)', () => {
   const dev = devServerForFile({ catalog: false });
 
-  const client = (fields: Record<string, unknown>) => signedInClient(dev, fields);
+  const client = (fields: Record<string, unknown>) => signedIn(dev, fields);
 
   const kFire = sticker('ef_fire', 'آتش', 150, true, '🔥');
 

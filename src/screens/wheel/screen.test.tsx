@@ -2,9 +2,8 @@ import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '../../data/store';
 import { startStore } from '../../data/store_test_util';
-import { devClient, devServerForFile, type Acct } from '../dev_test_util';
-import { freshCatalog, mountPage } from '../home_test_util';
 import { WheelScreen } from './screen';
+import { type Acct, devClient, devServerForFile, freshCatalog, mountPage } from '../../test';
 
 const q = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
 const label = (k: string) => q(k)?.getAttribute('aria-label');

@@ -6,9 +6,9 @@ import type { Store } from '../../data/store';
 import { startStore } from '../../data/store_test_util';
 import { FetchHttp } from '../../platform/http';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { freshCatalog, mountPage } from '../home_test_util';
 import { _SpecialPrize } from './special_prize';
 import { kNoConnectionText } from './state';
+import { freshCatalog, mountPage } from '../../test';
 
 type Dev = Awaited<ReturnType<typeof startDevServer>>;
 
