@@ -195,6 +195,20 @@ describe('transport controls', () => {
     expect(dev.ctl.holding()).toBe(0);
   });
 
+  it('pauses a request until released, then runs its route; a uid pauses and releases only that player', async () => {
+    const a = dev.ctl.makeUser({});
+    const b = dev.ctl.makeUser({});
+    dev.ctl.override({ method: 'GET', path: '/api/v1/app/me', mode: 'pause', uid: a.user.id });
+    const paused = call('GET', '/api/v1/app/me', { token: a.token });
+    expect((await call('GET', '/api/v1/app/me', { token: b.token })).status).toBe(200);
+    while (dev.ctl.holding('/api/v1/app/me') === 0) await new Promise((r) => setImmediate(r));
+    expect(dev.ctl.release(undefined, b.user.id)).toEqual({ released: 0 });
+    expect(dev.ctl.release(undefined, a.user.id)).toEqual({ released: 1 });
+    const r = await paused;
+    expect(r.status).toBe(200);
+    expect(r.json.user.id).toBe(a.user.id);
+  });
+
   it('records requests with their headers and decoded body', async () => {
     const { token } = dev.ctl.makeUser({});
     await call('POST', '/api/v1/app/tickets', { token, body: { category: 'bug', subject: 's', body: 'b' } });
