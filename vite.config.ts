@@ -23,7 +23,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   test: {
     globals: true,
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['src/test/setup.ts'],
     // Fit for a loaded machine: a test that takes 2 s alone takes far longer beside several other runs.
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -3,7 +3,7 @@
 // filter and search over every entry, newest first, cut to 100 (and the copy text of what is shown).
 import { bench, describe } from 'vitest';
 import type { Json } from '../src/data/online';
-import { logCopyText, logView } from '../src/screens/online/log_sheets';
+import { logCopyText, logView } from '../src/screens/table/game/log_sheets';
 
 const names = ['نیما', 'علی', 'کاوه', 'رضا', 'سارا', 'مینا', 'Bot Reza', 'ربات یاسمن'];
 

@@ -2,8 +2,8 @@
 // The seat ring solver, cold (no memo): 6 to 20 seats on two phone boxes, with the default reserves and
 // with measured columns tall enough to move the centre.
 import { bench, describe } from 'vitest';
-import { solveUncached } from '../src/screens/online_table/ring';
-import type { SubLineSeat } from '../src/screens/online_table/tile_size';
+import { solveUncached } from '../src/screens/table/drawing/ring';
+import type { SubLineSeat } from '../src/screens/table/drawing/tile_size';
 
 const seat: SubLineSeat = { isMe: false, statusSub: null, role: { name: 'شهروند' } };
 const boxes: [number, number][] = [

@@ -14,10 +14,10 @@ import { useWatch } from './ui/notifier';
 import { AppScope } from './ui/scope';
 import { MessengerHost } from './ui/snack';
 import { InkWell } from './ui/ink';
-import { GiftFlight, Motion } from './screens/table_parts';
-import { onlineSeat, Phase, TablePill, TagKind, type Seat, type TileKey } from './screens/online_table/seat';
-import { GiftFlash, LastMoveCardArt, OnlineTableView } from './screens/online_table/scene';
-import { PhasePills, TableBottomBar } from './screens/online_table/status_row';
+import { GiftFlight, Motion } from './screens/table/drawing/parts';
+import { onlineSeat, Phase, TablePill, TagKind, type Seat, type TileKey } from './screens/table/drawing/seat';
+import { GiftFlash, LastMoveCardArt, OnlineTableView } from './screens/table/drawing/scene';
+import { PhasePills, TableBottomBar } from './screens/table/drawing/status_row';
 
 const kNames = [
   'آرش',

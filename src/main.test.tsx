@@ -13,8 +13,8 @@ import { DarkZone } from './theme';
 import { AppScope } from './ui/scope';
 import { bootApp, Loaded, LookCopy, matchScenarioId, pageFor, Screens, SessionGuard } from './main';
 import { appNavKey } from './widgets/invite_listener';
-import { OnlineIntent } from './screens/online';
-import { TableDraft } from './screens/friendly';
+import { OnlineIntent } from './screens/lobby';
+import { TableDraft } from './screens/lobby/friendly';
 import { startDevServer } from '../devserver/server.mjs';
 
 interface Dev {

@@ -33,8 +33,8 @@ import { CoinSync } from './widgets/coin_sync';
 import { SplashGate } from './widgets/splash_gate';
 import { HomeScreen } from './screens/home';
 import { LoginScreen } from './screens/login';
-import { OnlineIntent } from './screens/online_intent';
-import { TableDraft } from './screens/table_draft';
+import { OnlineIntent } from './screens/lobby/online_intent';
+import { TableDraft } from './screens/lobby/friendly/table_draft';
 
 // ---------------------------------------------------------------------------
 // Screens of the later sections load on first use.
@@ -43,33 +43,37 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   return lazy(async () => ({ default: await load() }));
 }
 
-const OnlineHubScreen = lazyScreen(() => import('./screens/online').then((m) => m.OnlineHubScreen));
-const OnlineLoginScreen = lazyScreen(() => import('./screens/online').then((m) => m.OnlineLoginScreen));
-const OnlineTableScreen = lazyScreen(() => import('./screens/online_table').then((m) => m.OnlineTableScreen));
-const OnlineResultScreen = lazyScreen(() => import('./screens/result').then((m) => m.OnlineResultScreen));
-const MatchmakingScreen = lazyScreen(() => import('./screens/matchmaking').then((m) => m.MatchmakingScreen));
-const FriendlyStep1 = lazyScreen(() => import('./screens/friendly').then((m) => m.FriendlyStep1));
-const FriendlyStep2 = lazyScreen(() => import('./screens/friendly').then((m) => m.FriendlyStep2));
-const ScenariosScreen = lazyScreen(() => import('./screens/scenarios').then((m) => m.ScenariosScreen));
-const RolesScreen = lazyScreen(() => import('./screens/roles').then((m) => m.RolesScreen));
-const HandleScreen = lazyScreen(() => import('./screens/handle').then((m) => m.HandleScreen));
-const ProfileScreen = lazyScreen(() => import('./screens/profile').then((m) => m.ProfileScreen));
+const OnlineHubScreen = lazyScreen(() => import('./screens/lobby').then((m) => m.OnlineHubScreen));
+const OnlineLoginScreen = lazyScreen(() => import('./screens/lobby').then((m) => m.OnlineLoginScreen));
+const OnlineTableScreen = lazyScreen(() => import('./screens/table').then((m) => m.OnlineTableScreen));
+const OnlineResultScreen = lazyScreen(() =>
+  import('./screens/lobby/result').then((m) => m.OnlineResultScreen),
+);
+const MatchmakingScreen = lazyScreen(() =>
+  import('./screens/lobby/matchmaking').then((m) => m.MatchmakingScreen),
+);
+const FriendlyStep1 = lazyScreen(() => import('./screens/lobby/friendly').then((m) => m.FriendlyStep1));
+const FriendlyStep2 = lazyScreen(() => import('./screens/lobby/friendly').then((m) => m.FriendlyStep2));
+const ScenariosScreen = lazyScreen(() => import('./screens/lobby/scenarios').then((m) => m.ScenariosScreen));
+const RolesScreen = lazyScreen(() => import('./screens/lobby/roles').then((m) => m.RolesScreen));
+const HandleScreen = lazyScreen(() => import('./screens/account/handle').then((m) => m.HandleScreen));
+const ProfileScreen = lazyScreen(() => import('./screens/account/profile').then((m) => m.ProfileScreen));
 const FriendsScreen = lazyScreen(() => import('./screens/friends').then((m) => m.FriendsScreen));
 const InboxScreen = lazyScreen(() => import('./screens/inbox').then((m) => m.InboxScreen));
-const SettingsScreen = lazyScreen(() => import('./screens/settings').then((m) => m.SettingsScreen));
-const HistoryScreen = lazyScreen(() => import('./screens/misc').then((m) => m.HistoryScreen));
-const RecoverScreen = lazyScreen(() => import('./screens/misc').then((m) => m.RecoverScreen));
-const InviteScreen = lazyScreen(() => import('./screens/misc').then((m) => m.InviteScreen));
-const ReportsScreen = lazyScreen(() => import('./screens/misc').then((m) => m.ReportsScreen));
-const TutorialScreen = lazyScreen(() => import('./screens/misc').then((m) => m.TutorialScreen));
-const DonateScreen = lazyScreen(() => import('./screens/misc').then((m) => m.DonateScreen));
+const SettingsScreen = lazyScreen(() => import('./screens/account/settings').then((m) => m.SettingsScreen));
+const HistoryScreen = lazyScreen(() => import('./screens/account').then((m) => m.HistoryScreen));
+const RecoverScreen = lazyScreen(() => import('./screens/account').then((m) => m.RecoverScreen));
+const InviteScreen = lazyScreen(() => import('./screens/account').then((m) => m.InviteScreen));
+const ReportsScreen = lazyScreen(() => import('./screens/account').then((m) => m.ReportsScreen));
+const TutorialScreen = lazyScreen(() => import('./screens/account').then((m) => m.TutorialScreen));
+const DonateScreen = lazyScreen(() => import('./screens/account').then((m) => m.DonateScreen));
 const ShopScreen = lazyScreen(() => import('./screens/shop').then((m) => m.ShopScreen));
 const BuyScreen = lazyScreen(() => import('./screens/shop').then((m) => m.BuyScreen));
 const WheelScreen = lazyScreen(() => import('./screens/wheel').then((m) => m.WheelScreen));
-const LeagueScreen = lazyScreen(() => import('./screens/league').then((m) => m.LeagueScreen));
-const TournamentScreen = lazyScreen(() => import('./screens/misc').then((m) => m.TournamentScreen));
-const LeaderboardScreen = lazyScreen(() => import('./screens/misc').then((m) => m.LeaderboardScreen));
-const AdminScreen = lazyScreen(() => import('./screens/admin').then((m) => m.AdminScreen));
+const LeagueScreen = lazyScreen(() => import('./screens/league/league').then((m) => m.LeagueScreen));
+const TournamentScreen = lazyScreen(() => import('./screens/account').then((m) => m.TournamentScreen));
+const LeaderboardScreen = lazyScreen(() => import('./screens/account').then((m) => m.LeaderboardScreen));
+const AdminScreen = lazyScreen(() => import('./screens/admin/admin').then((m) => m.AdminScreen));
 
 /** Every screen of the route table (tests compare page types against these). */
 export const Screens = {
@@ -418,7 +422,7 @@ function testDriver(store: Store, online: Online) {
     setLight: (on: boolean) => store.setLight(on),
     /** Switches in the platform's fake voice rooms and microphone; tables opened afterwards use them. */
     fakeVoice: async (o?: { micState?: string; micAnswer?: string }) => {
-      const m = await import('./screens/online/table_e2e');
+      const m = await import('./screens/table/e2e');
       voiceFakes = m.installVoiceFakes(o as Parameters<typeof m.installVoiceFakes>[0]);
     },
     voiceFakes: () => voiceFakes,

@@ -5,7 +5,7 @@ import { startDevServer } from '../../devserver/server.mjs';
 import { FetchHttp } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure_store';
 import { webSocketFactory, type WebSocketCtor } from '../platform/socket';
-import { kWaitMs } from '../test_setup';
+import { kWaitMs } from '../test/setup';
 import { Online, OnlineError, type Json, type OnlineDeps } from './online';
 
 export function makeOnline(base: string, deps: OnlineDeps = {}) {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as http from '../platform/http';
 import * as util from '../test';
 import * as login from './login';
-import * as online from './online';
+import * as online from './lobby';
 
 // A build whose demo-code setting differs from the default.
 vi.mock('../config', async (importOriginal) => ({

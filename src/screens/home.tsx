@@ -17,7 +17,7 @@ import { useOnlineMaybe, useStoreMaybe } from '../ui/scope';
 import { Bar, clampUnit, copyText, Icon, Panel, PullToRefresh, sepText, Tag } from '../widgets/common';
 import { MainScaffold } from '../widgets/shell';
 import { LiveStrip, PromoCarousel } from './promos';
-import { builtinScenarioName } from './online/rule_sets';
+import { builtinScenarioName } from './table/rule_sets';
 
 const kOneLine: CSSProperties = {
   whiteSpace: 'nowrap',

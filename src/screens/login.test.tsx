@@ -11,7 +11,7 @@ import { AppRoute, NavigatorState, type Ctx } from '../ui/navigator';
 import { Messenger } from '../ui/snack';
 import { limitLength } from '../widgets/common_input';
 import { _faDigits, _normHandle, _normInvite, LoginCtl } from './login';
-import { OnlineLoginCtl } from './online';
+import { OnlineLoginCtl } from './lobby';
 
 let dev: DevHandle;
 let online: Online;

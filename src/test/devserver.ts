@@ -8,7 +8,7 @@ import { Online, TOKEN_KEY, type Json } from '../data/online';
 import { FetchHttp } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure_store';
 import { webSocketFactory, type SocketFactory, type WebSocketCtor } from '../platform/socket';
-import { kWaitMs } from '../test_setup';
+import { kWaitMs } from './setup';
 import { freshCatalog } from './catalog';
 
 export type Dev = Awaited<ReturnType<typeof startDevServer>>;

@@ -27,7 +27,7 @@ import {
   Tag,
 } from '../../widgets/common';
 import { MainScaffold } from '../../widgets/shell';
-import { SearchField } from '../search_field';
+import { SearchField } from '../../widgets/search_field';
 import { _FriendsScreenState, kGold, kRed, type Friend, type FriendsUi, type MenuChoice } from './state';
 import {
   _FoundRow,

@@ -20,7 +20,7 @@ import {
   toast,
   type IconLike,
 } from '../../widgets/common';
-import { _Input } from '../misc/input';
+import { _Input } from '../../widgets/input';
 
 const kGold = argbColor(0xffe0a43b);
 const kRed = argbColor(0xffb03a32);

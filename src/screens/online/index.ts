@@ -1,8 +1,0 @@
-// The online family: sign-in, hub, table screen state and its views; one file per concern.
-export { OnlineIntent } from '../online_intent';
-export * from './signin';
-export * from './hub';
-export * from './create_sheet';
-export * from './rule_sets';
-export * from './helpers';
-export * from './table_doc';

@@ -1,2 +1,0 @@
-// The online game table route.
-export { OnlineTableScreen } from '../online/table_screen';

@@ -1,0 +1,2 @@
+// The online game table route.
+export { OnlineTableScreen } from './screen';
