@@ -1,7 +1,7 @@
 // The table screen's two dialogs: microphone help and the exit dialog of a running game.
 import { T } from '../../theme';
 import { AppDialog, TextBtn } from '../../ui/overlay';
-import type { ExitChoice } from './state';
+import type { ExitChoice } from './state_api';
 
 export function MicHelpDialog({ onLater, onSettings }: { onLater: () => void; onSettings: () => void }) {
   return (

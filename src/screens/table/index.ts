@@ -7,5 +7,5 @@ export * from './drawing/seat_tile';
 export * from './drawing/scene';
 export * from './drawing/status_row';
 export { _OnlineTableState, micLook, type TableView } from './state';
-export { tableViews, type TableViews } from './views';
+export { tableViews, type TableViews } from './status_views';
 export * from './drawing/sheets';

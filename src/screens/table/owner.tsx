@@ -13,7 +13,7 @@ import { resolveServerAvatar } from '../../widgets/common_text';
 import { argbColor, fa } from '../../theme';
 import { _ask, _short, _sure } from './helpers';
 import { TableDoc, type MemberDoc } from './doc';
-import type { _OnlineTableState } from './state';
+import type { TableScreenState } from './state_api';
 
 interface SheetRow {
   key: string;
@@ -50,7 +50,7 @@ function RowBtn({ row, onTap, height = 52 }: { row: SheetRow; onTap: () => void;
 
 /** A sheet of rows: a tap closes the sheet, then its row acts. */
 async function rowSheet(
-  s: _OnlineTableState,
+  s: TableScreenState,
   title: string | null,
   rows: SheetRow[],
   dataKey: string,
@@ -75,7 +75,7 @@ async function rowSheet(
 }
 
 /** The table control sheet for the given table map; its rows are decided now. */
-export function _ownerSheet(s: _OnlineTableState, t: TableDoc): Promise<void> {
+export function _ownerSheet(s: TableScreenState, t: TableDoc): Promise<void> {
   const rows: SheetRow[] = [];
   if (t.status === 'playing') {
     const paused = t.game?.paused === true;
@@ -127,7 +127,7 @@ export function _ownerSheet(s: _OnlineTableState, t: TableDoc): Promise<void> {
 }
 
 /** The member menu of one member of the list. */
-export function _memberMenu(s: _OnlineTableState, m: MemberDoc, t: TableDoc): Promise<void> {
+export function _memberMenu(s: TableScreenState, m: MemberDoc, t: TableDoc): Promise<void> {
   const uid = m.uid;
   const name = _short(m.name ?? '', 14);
   const ask = async (title: string, text: string, action: string) => {
@@ -171,7 +171,7 @@ export function _memberMenu(s: _OnlineTableState, m: MemberDoc, t: TableDoc): Pr
 }
 
 /** The member sheet: follows the table live, or keeps the map it was opened with once it is gone. */
-export async function _membersSheet(s: _OnlineTableState, t: TableDoc): Promise<void> {
+export async function _membersSheet(s: TableScreenState, t: TableDoc): Promise<void> {
   await showSheet(s.ctx, () => <MembersSheet s={s} online={s.online} opened={t} />, {
     scrollControlled: true,
     background: T.bg2,
@@ -180,7 +180,7 @@ export async function _membersSheet(s: _OnlineTableState, t: TableDoc): Promise<
   });
 }
 
-function MembersSheet({ s, online, opened }: { s: _OnlineTableState; online: Online; opened: TableDoc }) {
+function MembersSheet({ s, online, opened }: { s: TableScreenState; online: Online; opened: TableDoc }) {
   useWatch(online);
   const raw = online.tables.get(s.tableId);
   const t = raw !== undefined ? TableDoc.of(raw) : opened;
@@ -198,7 +198,7 @@ function MembersSheet({ s, online, opened }: { s: _OnlineTableState; online: Onl
 }
 
 /** One row per member, in the order of `members`. */
-export function _memberList(s: _OnlineTableState, t: TableDoc): ReactNode {
+export function _memberList(s: TableScreenState, t: TableDoc): ReactNode {
   const gold = argbColor(0xffe0a43b);
   const owner = t.owner;
   return (

@@ -6,7 +6,7 @@ import { Notifier } from '../../lib/notifier';
 import type { PhaseClockSource } from './drawing/status_row';
 import { _clockTotal, turnEndCue } from './game/game_model';
 import type { GameDoc } from './doc';
-import type { _OnlineTableState } from './state';
+import type { TableScreenState } from './state_api';
 
 /** The ready gate's period in seconds. */
 const kGateSecs = 20;
@@ -24,7 +24,7 @@ export class PhaseClock extends Notifier implements PhaseClockSource {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _following = false;
 
-  constructor(private readonly s: _OnlineTableState) {
+  constructor(private readonly s: TableScreenState) {
     super();
   }
 

@@ -6,7 +6,8 @@ import { useWatch } from '../../ui/notifier';
 import { useStoreMaybe, useWatchOnline } from '../../ui/scope';
 import { TableDoc } from './doc';
 import { _OnlineTableState, type TableStateDeps } from './state';
-import { EndScaffold, TableGone, TableLoading, tableViews } from './views';
+import { TableLoading } from './views';
+import { EndScaffold, TableGone, tableViews } from './status_views';
 
 export interface OnlineTableScreenProps {
   tableId: number;

@@ -22,7 +22,11 @@ import { afterFrame } from '../../ui/frame';
 import type { Point } from './drawing/ring';
 import { PhaseClock } from './phase_clock';
 import { _flyGift, seatCentre } from './game/reactions';
-import { ClosedNotice, MicBtn, NetBanner, tableViews } from './views';
+import { ClosedNotice, MicBtn, NetBanner } from './views';
+import { tableViews } from './status_views';
+import type { Disposable, ExitChoice, MicLook, TableScreenState } from './state_api';
+
+export type { Disposable, ExitChoice, MicLook, TableScreenState, TableView } from './state_api';
 
 /** What the screen's state needs besides the server client; tests pass fakes. */
 export interface TableStateDeps {
@@ -30,25 +34,9 @@ export interface TableStateDeps {
   voice?: TableVoiceDeps;
 }
 
-/** A gift flight's animation (or anything the views start that must be disposed with the screen). */
-export interface Disposable {
-  dispose(): void;
-}
-
-export type ExitChoice = 'stay' | 'leave' | 'temp';
-
-/** The look of the microphone button in one state. */
-export interface MicLook {
-  /** True for the listener variant (hearing only). */
-  listener: boolean;
-  icon: IconLike;
-  color: Color;
-  tooltip: string;
-}
-
 const kStatuses = ['lobby', 'playing', 'ended'];
 
-export class _OnlineTableState extends Notifier {
+export class _OnlineTableState extends Notifier implements TableScreenState {
   /** A request started by `_run` is in flight. */
   _busy = false;
   /** One-shot timers started through `_later`; all cancelled when the screen closes. */
@@ -644,6 +632,3 @@ export function micLook(t: TableDoc, v: MicFlags): MicLook {
 function look(listener: boolean, icon: IconLike, color: Color, tooltip: string): MicLook {
   return { listener, icon, color, tooltip };
 }
-
-/** A view builder of the table screen: given the state, the table and the server client. */
-export type TableView = (s: _OnlineTableState, t: TableDoc, online: Online) => ReactNode;

@@ -1,5 +1,5 @@
-// The views of the table screen chosen by the table's status, and the small parts they share: the
-// microphone button, the reconnecting notices and the spinner.
+// The small parts the table screen's views share: the loading and end scaffolds, the closed-table notice,
+// the microphone button, the reconnecting notices, the spinner and the top-bar icon button.
 import type { ReactNode } from 'react';
 import type { Online } from '../../data/online';
 import { argbColor, T, withAlpha, type Color } from '../../theme';
@@ -8,30 +8,7 @@ import { Empty, GhostBtn, Icon } from '../../widgets/common';
 import { SubScaffold } from '../../widgets/shell';
 import { TablePill } from './drawing/seat';
 import type { TableDoc } from './doc';
-import { _ended } from './game/end_view';
-import { _gameTable } from './game/game';
-import { _lobbyTable } from './lobby/lobby';
-import { _ownerSheet } from './owner';
-import type { _OnlineTableState, TableView } from './state';
-
-/** The views by status. Each builder is replaced by its scene as the scenes land. */
-export interface TableViews {
-  /** "lobby": fills the screen. */
-  lobby: TableView;
-  /** "playing": fills the screen. */
-  playing: TableView;
-  /** The end view inside the end scaffold ("ended"). */
-  ended: TableView;
-  /** Opens the owner sheet of a closed table; null hides the "کنترل میز" button. */
-  ownerSheet: ((s: _OnlineTableState, t: TableDoc) => void) | null;
-}
-
-export const tableViews: TableViews = {
-  lobby: (s, t, online) => _lobbyTable(s, t, online),
-  playing: (s, t, online) => _gameTable(s, t, online),
-  ended: (s, t, online) => _ended(s, t, online),
-  ownerSheet: (s, t) => void _ownerSheet(s, t),
-};
+import type { TableScreenState } from './state_api';
 
 /** The loading view: "میز" with a centred spinner. */
 export function TableLoading() {
@@ -46,47 +23,8 @@ export function TableLoading() {
   );
 }
 
-/** A table the server no longer has (or can no longer be reached): "میز" with the closed-table notice. */
-export function TableGone({ s }: { s: _OnlineTableState }) {
-  return (
-    <SubScaffold data-key="table_gone" title="میز">
-      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-        <ClosedNotice s={s} />
-      </div>
-    </SubScaffold>
-  );
-}
-
-/**
- * The end scaffold of every status but "lobby" and "playing": the title, the microphone button ("ended")
- * or the owner's control button (a closed table), the reconnecting strip, then `_body`.
- */
-export function EndScaffold({ s, t, online }: { s: _OnlineTableState; t: TableDoc; online: Online }) {
-  const status = t.status;
-  const ended = status === 'ended';
-  const owner = tableViews.ownerSheet;
-  const actions = ended ? (
-    s._micBtn(t)
-  ) : t.isOwner && owner ? (
-    <BarIconBtn
-      dataKey="owner_btn"
-      icon="admin_panel_settings"
-      tooltip="کنترل میز"
-      onTap={() => owner(s, t)}
-    />
-  ) : null;
-  return (
-    <SubScaffold data-key={ended ? 'table_ended' : 'table_closed'} title={t.displayTitle} actions={actions}>
-      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-        {!online.live && !online.httpOk && !ended && <NetStrip />}
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{s._body(t, status, online)}</div>
-      </div>
-    </SubScaffold>
-  );
-}
-
 /** The closed-table notice. */
-export function ClosedNotice({ s }: { s: _OnlineTableState }) {
+export function ClosedNotice({ s }: { s: TableScreenState }) {
   return (
     <Empty
       data-key="table_closed_notice"
@@ -122,7 +60,7 @@ export function NetBanner({ online, status }: { online: Online; status: string }
 }
 
 /** The full-width reconnecting strip of the end scaffold. */
-function NetStrip() {
+export function NetStrip() {
   return (
     <div
       data-key="reconnecting"
@@ -191,7 +129,7 @@ export function BarIconBtn({
 }
 
 /** The microphone button: empty unless the table's voice room is on. A tap reads the newest table. */
-export function MicBtn({ s, t }: { s: _OnlineTableState; t: TableDoc }) {
+export function MicBtn({ s, t }: { s: TableScreenState; t: TableDoc }) {
   if (t.voice?.on !== true) return null;
   const look = s.micLook(t);
   return (

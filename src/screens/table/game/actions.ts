@@ -141,7 +141,7 @@ export function cardPayload(picks: readonly number[], role: string | null): Json
 // ---------------------------------------------------------------------------
 // The screen as the flows see it
 
-/** The screen's fields the flows change (fields of `_OnlineTableState`). */
+/** The screen's fields the flows change (fields of `TableScreenState`). */
 export interface PlayFields {
   readonly _cardPicks: Set<number>;
   _cardRole: string | null;

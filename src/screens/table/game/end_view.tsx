@@ -9,7 +9,7 @@ import { GhostBtn, GoldBtn, Icon, Panel, sepText } from '../../../widgets/common
 import { TablePill } from '../drawing/seat';
 import { _narrate } from './narration';
 import { docInt, docMap, docMaps, docText, GameDoc, MeDoc, type TableDoc } from '../doc';
-import type { _OnlineTableState } from '../state';
+import type { TableScreenState } from '../state_api';
 
 /** What the end view shows, read from the table map. */
 export interface EndSummary {
@@ -84,7 +84,7 @@ export function endedGame(t: TableDoc): GameDoc {
  * the screen is shown, `Online.refreshMe`, then the mirror into the player state (when one was found and
  * the screen is still shown). Every failure is swallowed.
  */
-export function endRefresh(s: _OnlineTableState, online: Online, lookup: () => Store | null): void {
+export function endRefresh(s: TableScreenState, online: Online, lookup: () => Store | null): void {
   if (s._refreshedFor === s.tableId || online.token === null) return;
   s._refreshedFor = s.tableId;
   const cancel = afterFrame(() => {
@@ -109,11 +109,11 @@ export function endRefresh(s: _OnlineTableState, online: Online, lookup: () => S
 }
 
 /** The body of the "ended" scaffold. */
-export function _ended(s: _OnlineTableState, t: TableDoc, online: Online) {
+export function _ended(s: TableScreenState, t: TableDoc, online: Online) {
   return <EndedView s={s} t={t} online={online} />;
 }
 
-function EndedView({ s, t, online }: { s: _OnlineTableState; t: TableDoc; online: Online }) {
+function EndedView({ s, t, online }: { s: TableScreenState; t: TableDoc; online: Online }) {
   const game = endedGame(t);
   const meMap = docMap(game.m.me);
   _narrate(s, s.narrator, game, meMap !== null ? new MeDoc(meMap) : null);

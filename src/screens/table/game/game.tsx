@@ -17,27 +17,19 @@ import {
   speakerLine,
   takeReactions,
   updateNightActs,
-  type GameModel,
+  type GameBuild,
 } from './game_model';
 import { _autoCard, _narrate, _roleCard, _watchNews, _watchPrivate } from './narration';
 import { _logSheet, _rosterSheet } from './log_sheets';
 import { _ownerSheet } from '../owner';
 import { playBar, playFlight, playGift, playNotices, playOnSeat } from './play';
 import type { ActionDoc, TableDoc } from '../doc';
-import type { _OnlineTableState } from '../state';
+import type { TableScreenState } from '../state_api';
 import { BarIconBtn, TableLoading } from '../views';
 import { argbColor, T } from '../../../theme';
 import type { Online } from '../../../data/online';
 
-/** What the game view of one build hands to the parts that plug into it. */
-export interface GameBuild {
-  s: _OnlineTableState;
-  t: TableDoc;
-  online: Online;
-  m: GameModel;
-  /** The gift banner text of the reactions on show, or null. */
-  giftBanner: string | null;
-}
+export type { GameBuild };
 
 /**
  * The places where later parts of the game view plug in. Each default does nothing, so the view runs
@@ -70,7 +62,7 @@ export const gameHooks: GameHooks = {
 };
 
 /** The newest build of each screen's game view (the taps of kept parts read it). */
-const lastBuild = new WeakMap<_OnlineTableState, GameBuild>();
+const lastBuild = new WeakMap<TableScreenState, GameBuild>();
 
 /** Whether a "playing" map can be drawn: `game` is a map with a `players` list. */
 export function drawableGame(t: TableDoc): boolean {
@@ -120,7 +112,7 @@ function RoleChip({ name, color, onTap }: { name: string; color: Color; onTap: (
 }
 
 /** The game view of a "playing" table, in the fixed order of its build steps. */
-export function _gameTable(s: _OnlineTableState, t: TableDoc, online: Online): ReactNode {
+export function _gameTable(s: TableScreenState, t: TableDoc, online: Online): ReactNode {
   if (!drawableGame(t)) return <TableLoading />;
   const game = t.game!;
   const narrator = s.narrator;

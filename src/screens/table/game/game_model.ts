@@ -29,7 +29,7 @@ import {
   type SubDoc,
   type TableDoc,
 } from '../doc';
-import type { _OnlineTableState } from '../state';
+import type { TableScreenState } from '../state_api';
 
 /** A seat or team-mate name on the table: longer than 12 characters, its first 11 and "…". */
 export function seatName(name: string): string {
@@ -159,7 +159,7 @@ export function readGame(t: TableDoc, game: GameDoc, online: Online, tableId: nu
 }
 
 /** The full length of the running period in whole seconds (0 when unknown); keeps the longest seen. */
-export function _clockTotal(s: _OnlineTableState, game: GameDoc, remaining: number): number {
+export function _clockTotal(s: TableScreenState, game: GameDoc, remaining: number): number {
   let duration = game.durMs ?? 0;
   const key = [
     docText(game.m.phase, ''),
@@ -250,7 +250,7 @@ export function _seatStatusSub(p: PlayerDoc): string | null {
 }
 
 /** The night action memory of the night step: emptied when a new night begins. */
-export function updateNightActs(s: _OnlineTableState, game: GameDoc, offered: readonly ActionDoc[]): void {
+export function updateNightActs(s: TableScreenState, game: GameDoc, offered: readonly ActionDoc[]): void {
   const night = game.night;
   if (night !== s._nightOf || !s._nightActsStarted) {
     s._nightActsStarted = true;
@@ -261,7 +261,7 @@ export function updateNightActs(s: _OnlineTableState, game: GameDoc, offered: re
 }
 
 /** Keeps a reaction id among the seen ones; the oldest goes past 300. */
-function remember(s: _OnlineTableState, id: number): boolean {
+function remember(s: TableScreenState, id: number): boolean {
   if (s._seenReacts.has(id)) return false;
   s._seenReacts.add(id);
   if (s._seenReacts.size > 300) {
@@ -287,7 +287,7 @@ export interface ReactionView {
  * receiver, are skipped.
  */
 export function takeReactions(
-  s: _OnlineTableState,
+  s: TableScreenState,
   t: TableDoc,
   m: Pick<GameModel, 'players' | 'mySeat'>,
 ): ReactionView {
@@ -330,7 +330,7 @@ export function takeReactions(
 }
 
 /** The tile key of a seat number, made once and kept for the life of the screen. */
-export function seatTileKey(s: _OnlineTableState, seat: number): TileKey {
+export function seatTileKey(s: TableScreenState, seat: number): TileKey {
   let k = s._seatKeys.get(seat);
   if (!k) {
     k = createRef<HTMLElement>();
@@ -368,7 +368,7 @@ export function sameSeat(a: Seat, b: Seat): boolean {
  * The seat list of the ring, one seat per player in the players' order. A seat equal to the one of the
  * last build is that object, and the list is the last one when every seat is.
  */
-export function buildSeats(s: _OnlineTableState, m: GameModel, reacts: ReactionView): readonly Seat[] {
+export function buildSeats(s: TableScreenState, m: GameModel, reacts: ReactionView): readonly Seat[] {
   const prev = s._seats;
   const seats = makeSeats(s, m, reacts).map((x, i) =>
     i < prev.length && sameSeat(prev[i], x) ? prev[i] : x,
@@ -377,7 +377,7 @@ export function buildSeats(s: _OnlineTableState, m: GameModel, reacts: ReactionV
   return s._seats;
 }
 
-function makeSeats(s: _OnlineTableState, m: GameModel, reacts: ReactionView): Seat[] {
+function makeSeats(s: TableScreenState, m: GameModel, reacts: ReactionView): Seat[] {
   const me = m.me;
   const outCandidates = new Set<number>();
   if (m.nightStep) {
@@ -429,7 +429,7 @@ function makeSeats(s: _OnlineTableState, m: GameModel, reacts: ReactionView): Se
 }
 
 /** The private mark the player set on a seat, or null. */
-export function _visibleMark(s: _OnlineTableState, seat: number): string | null {
+export function _visibleMark(s: TableScreenState, seat: number): string | null {
   return s._marks.get(seat) ?? null;
 }
 
@@ -456,10 +456,20 @@ export function gameTitles(t: TableDoc, game: GameDoc): { title: string; subtitl
 }
 
 /** The turn-end cue: once per phase, day and beat, when the narrator says a turn is about to end. */
-export function turnEndCue(s: _OnlineTableState, narrator: Narrator, game: GameDoc, remaining: number): void {
+export function turnEndCue(s: TableScreenState, narrator: Narrator, game: GameDoc, remaining: number): void {
   const key = [docText(game.m.phase, ''), docText(game.m.day, ''), Narrator.beatKey(game.sub.m)].join('/');
   if (key !== s._turnEndKey && Narrator.turnEndDue(docText(game.m.phase, ''), game.sub.m, remaining)) {
     s._turnEndKey = key;
     narrator.say(['vc_turn_end']);
   }
+}
+
+/** What the game view of one build hands to the parts that plug into it. */
+export interface GameBuild {
+  s: TableScreenState;
+  t: TableDoc;
+  online: Online;
+  m: GameModel;
+  /** The gift banner text of the reactions on show, or null. */
+  giftBanner: string | null;
 }

@@ -10,7 +10,7 @@ import { showSheet } from '../../../ui/overlay';
 import { copyText, Icon, sepText, sheetGrip } from '../../../widgets/common';
 import { _teamC } from '../helpers';
 import { docInt, docMap, docMaps, RoleDoc, type TableDoc } from '../doc';
-import type { _OnlineTableState } from '../state';
+import type { TableScreenState } from '../state_api';
 
 // ---------------------------------------------------------------------------
 // Search form
@@ -218,13 +218,13 @@ export function rosterView(table: Json, filter: RosterFilter, speakers: Readonly
 // The sheets
 
 /** The table map the live sheets draw: the client's entry, else the map given at opening. */
-function liveTable(s: _OnlineTableState, online: Online, opened: TableDoc): Json {
+function liveTable(s: TableScreenState, online: Online, opened: TableDoc): Json {
   const raw = online.tables.get(s.tableId);
   return raw !== undefined && isMap(raw) ? raw : opened.m;
 }
 
 /** The game log sheet over the table screen; returns at once. */
-export function _logSheet(s: _OnlineTableState, t: TableDoc): void {
+export function _logSheet(s: TableScreenState, t: TableDoc): void {
   void showSheet(s.ctx, () => <LogSheet s={s} online={s.online} opened={t} />, {
     scrollControlled: true,
     background: T.bg2,
@@ -234,7 +234,7 @@ export function _logSheet(s: _OnlineTableState, t: TableDoc): void {
 }
 
 /** The seat roster sheet over the table screen; returns at once. */
-export function _rosterSheet(s: _OnlineTableState, t: TableDoc): void {
+export function _rosterSheet(s: TableScreenState, t: TableDoc): void {
   void showSheet(s.ctx, () => <RosterSheet s={s} online={s.online} opened={t} />, {
     scrollControlled: true,
     background: T.bg2,
@@ -324,7 +324,7 @@ function SheetBox({ children, dataKey }: { children: ReactNode; dataKey: string 
   );
 }
 
-function LogSheet({ s, online, opened }: { s: _OnlineTableState; online: Online; opened: TableDoc }) {
+function LogSheet({ s, online, opened }: { s: TableScreenState; online: Online; opened: TableDoc }) {
   useWatch(online);
   const [filter, setFilter] = useState<LogFilter>('all');
   const [query, setQuery] = useState('');
@@ -487,7 +487,7 @@ function LogLine({ e }: { e: LogRow }) {
   );
 }
 
-function RosterSheet({ s, online, opened }: { s: _OnlineTableState; online: Online; opened: TableDoc }) {
+function RosterSheet({ s, online, opened }: { s: TableScreenState; online: Online; opened: TableDoc }) {
   useWatch(online);
   const [filter, setFilter] = useState<RosterFilter>('all');
   const speakers = s.hasVoice ? s._voice.activeSpeakers : kNoSpeakers;

@@ -14,7 +14,7 @@ import { _team } from '../drawing/seat';
 import { _short } from '../helpers';
 import { _myRole, seatName } from './game_model';
 import { docFlag, docInt, docInts, docMaps, docText, TableDoc, type GameDoc, type MeDoc } from '../doc';
-import type { _OnlineTableState } from '../state';
+import type { TableScreenState } from '../state_api';
 
 /** The banner's time on screen. */
 export const kNewsMs = 8000;
@@ -31,7 +31,7 @@ const kFirstPhases = new Set([
 const kOwnCuePhases = new Set(['morning', 'day_talk', 'intro_day', 'chaos_talk']);
 
 /** Runs `fn` after the frame, only while the screen is still shown. */
-function afterBuild(s: _OnlineTableState, fn: () => void): void {
+function afterBuild(s: TableScreenState, fn: () => void): void {
   const cancel = afterFrame(() => {
     s._frameCancels.delete(cancel);
     if (s.shown) fn();
@@ -40,7 +40,7 @@ function afterBuild(s: _OnlineTableState, fn: () => void): void {
 }
 
 /** The narrator's cues and the night music for the phase in progress. */
-export function _narrate(s: _OnlineTableState, narrator: Narrator, game: GameDoc, me: MeDoc | null): void {
+export function _narrate(s: TableScreenState, narrator: Narrator, game: GameDoc, me: MeDoc | null): void {
   const phase = docText(game.m.phase, '');
   const key = [phase, docText(game.m.day, ''), docText(game.m.night, '')].join('/');
   const sub = game.sub;
@@ -83,7 +83,7 @@ export function _narrate(s: _OnlineTableState, narrator: Narrator, game: GameDoc
 }
 
 /** The public news: the banner for 8 s and the inquiry cards it carries. */
-export function _watchNews(s: _OnlineTableState, game: GameDoc): void {
+export function _watchNews(s: TableScreenState, game: GameDoc): void {
   const news = game.news;
   const id = news?.i ?? null;
   const first = !s._newsSeen;
@@ -159,7 +159,7 @@ const kNightIconOf: Readonly<Record<string, IconRef>> = {
 };
 
 /** The newest private result of the log as a card; results in the log at opening never open. */
-export function _watchPrivate(s: _OnlineTableState, game: GameDoc): void {
+export function _watchPrivate(s: TableScreenState, game: GameDoc): void {
   const priv = game.log.filter(
     (e) => (e.kind === 'inquire_result' || e.kind === 'night_result') && e.private,
   );
@@ -211,7 +211,7 @@ export function _watchPrivate(s: _OnlineTableState, game: GameDoc): void {
 }
 
 /** Opens the player's role card by itself once per opening, after the ready gate. */
-export function _autoCard(s: _OnlineTableState, t: TableDoc): void {
+export function _autoCard(s: TableScreenState, t: TableDoc): void {
   const game = t.game;
   if (game === null || game.me === null) return;
   if (s._roleCardFor === s.tableId) return;
@@ -225,7 +225,7 @@ export function _autoCard(s: _OnlineTableState, t: TableDoc): void {
 }
 
 /** The player's own role card; one at a time. */
-export async function _roleCard(s: _OnlineTableState, t: TableDoc): Promise<void> {
+export async function _roleCard(s: TableScreenState, t: TableDoc): Promise<void> {
   const game = t.game;
   const me = game?.me ?? null;
   if (game === null || me === null || s._roleCardOpen) return;

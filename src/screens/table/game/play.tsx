@@ -12,14 +12,14 @@ import type { Seat } from '../drawing/seat';
 import { TableBottomBar } from '../drawing/status_row';
 import { _pick, GiftFlight, Motion, showMiniProfile, showStickerSheet } from '../drawing/parts';
 import { challengeRequest, type Choice, type PlayEnv } from './actions';
-import type { GameBuild } from './game';
+import type { GameBuild } from './game_model';
 import { _roleCard } from './narration';
 import { CardPanel, _actionBtn, _actionsSheet } from './play_views';
 import { _profile, type ProfileEnv } from './profiles';
 import { _gift, _react, _sticker, type SocialEnv } from './reactions';
 import { _onSeat } from './seat_taps';
 import type { ActionDoc } from '../doc';
-import type { _OnlineTableState } from '../state';
+import type { TableScreenState } from '../state_api';
 import {
   GameGate,
   GameNotices,
@@ -68,7 +68,7 @@ export function chooseDialog<V>(
 }
 
 /** The screen as the turn actions and seat taps use it. */
-export function playEnv(s: _OnlineTableState): PlayEnv {
+export function playEnv(s: TableScreenState): PlayEnv {
   const env: PlayEnv = {
     st: s,
     get busy() {
@@ -101,7 +101,7 @@ export function playEnv(s: _OnlineTableState): PlayEnv {
 }
 
 /** The screen as the gifts, stickers and reactions use it. */
-export function socialEnv(s: _OnlineTableState): SocialEnv {
+export function socialEnv(s: TableScreenState): SocialEnv {
   return {
     st: s,
     get shown() {
@@ -123,7 +123,7 @@ export function socialEnv(s: _OnlineTableState): SocialEnv {
 }
 
 /** The screen as the seat profile uses it. */
-export function profileEnv(s: _OnlineTableState): ProfileEnv {
+export function profileEnv(s: TableScreenState): ProfileEnv {
   return {
     get shown() {
       return s.shown;

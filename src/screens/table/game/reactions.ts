@@ -19,7 +19,7 @@ export const kReactCoolMs = 1200;
 /** A gift's flight. */
 export const kFlightMs = 900;
 
-/** The screen's fields of the reactions (fields of `_OnlineTableState`). */
+/** The screen's fields of the reactions (fields of `TableScreenState`). */
 export interface SocialFields {
   _reactCooling: boolean;
   /** Paid stickers waiting for the cooldown to end, oldest first. */
@@ -144,7 +144,7 @@ export async function _gift(env: SocialEnv, seat: number, name: string): Promise
 // ---------------------------------------------------------------------------
 // Gift flight
 
-/** The screen's fields of the flight (fields of `_OnlineTableState`). */
+/** The screen's fields of the flight (fields of `TableScreenState`). */
 export interface FlightFields {
   _flight: { dispose(): void } | null;
   _flightFrom: Point | null;

@@ -14,7 +14,7 @@ import { seatAvatar, seatName } from '../game/game_model';
 import { _groupRoles, _teamC, liveScenarioName } from '../helpers';
 import { _membersSheet, _ownerSheet } from '../owner';
 import { docMaps, RoleDoc, type TableDoc } from '../doc';
-import type { _OnlineTableState } from '../state';
+import type { TableScreenState } from '../state_api';
 import { BarIconBtn } from '../views';
 
 /** At most this many places are drawn. */
@@ -56,7 +56,7 @@ export function startRule(t: TableDoc): StartRule {
 }
 
 /** A tile key of a lobby place, kept across rebuilds. */
-function placeKey(s: _OnlineTableState, i: number): TileKey {
+function placeKey(s: TableScreenState, i: number): TileKey {
   let k = s._lobbyKeys.get(i);
   if (!k) {
     k = createRef<HTMLElement>();
@@ -66,7 +66,7 @@ function placeKey(s: _OnlineTableState, i: number): TileKey {
 }
 
 /** The seats of the lobby: seated members in list order, then empty places ("ربات" with bots on). */
-export function lobbySeats(s: _OnlineTableState, t: TableDoc, online: Online): Seat[] {
+export function lobbySeats(s: TableScreenState, t: TableDoc, online: Online): Seat[] {
   const cap = Math.min(kMaxPlaces, Math.max(0, lobbyCapacity(t)));
   const seated = t.members.filter((m) => m.seated);
   const myId = myUid(online);
@@ -146,7 +146,7 @@ function roleLine(items: { key: string; text: string; team: string }[], size: nu
   );
 }
 
-function TableCard({ s, t }: { s: _OnlineTableState; t: TableDoc }) {
+function TableCard({ s, t }: { s: TableScreenState; t: TableDoc }) {
   const cap = lobbyCapacity(t);
   const members = t.members;
   const seated = members.filter((m) => m.seated).length;
@@ -217,7 +217,7 @@ function TableCard({ s, t }: { s: _OnlineTableState; t: TableDoc }) {
 }
 
 /** The lobby's scene. */
-export function _lobbyTable(s: _OnlineTableState, t: TableDoc, online: Online): ReactNode {
+export function _lobbyTable(s: TableScreenState, t: TableDoc, online: Online): ReactNode {
   const id = s.tableId;
   const members = t.members;
   const myId = myUid(online);
