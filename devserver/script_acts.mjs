@@ -4,7 +4,7 @@
 // rising `i`) and the control that fails the next table messages of a kind.
 import { applyStep, STEP_NAMES } from './script_game.mjs';
 import { settleEnd } from './script_end.mjs';
-import { fail } from './world.mjs';
+import { fail } from './replies.mjs';
 
 export const ACT_E = {
   notOffered: 'این کار الان برای شما ممکن نیست',
@@ -21,17 +21,6 @@ const talk = (seat, extra = {}) => ({
   cur: { seat, type: 'talk' },
   ...extra,
 });
-
-/** What each step of the script offers the player in play mode: game changes and `me` additions. */
-const OFFERS = {
-  day_talk: () => ({ me: { actions: [{ kind: 'request_challenge' }] }, game: { canTag: true } }),
-  day_talk_2: () => ({ game: { canTag: true } }),
-  vote1: () => ({ me: { actions: [{ kind: 'vote', targets: [3], voteId: 'v1-3' }] } }),
-  vote2: () => ({ me: { actions: [{ kind: 'vote', targets: [3], voteId: 'v2-3' }] } }),
-  inquiry: () => ({ me: { actions: [{ kind: 'inquiry' }] } }),
-  reactions: () => ({ game: { canTag: true } }),
-  sixth: () => ({ game: { canTag: true } }),
-};
 
 /**
  * Steps reached only by name (in play mode), each laid over the step it stands in for (`over`): after one,
@@ -79,17 +68,6 @@ export const EXTRA_STEPS = {
 export function stepName(side) {
   const sc = side.script;
   return sc.extra ?? STEP_NAMES[sc.index];
-}
-
-/** Lays the play-mode offers of the current step over the document (run after every step). */
-export function afterStep(t, side, name) {
-  const sc = side.script;
-  sc.extra = null;
-  if (!sc.play) return;
-  const o = OFFERS[name]?.();
-  if (!o) return;
-  if (o.game) t.game = { ...t.game, ...o.game };
-  if (o.me) sc.me = { ...sc.me, ...o.me };
 }
 
 /** Applies an extra step by name; false for an unknown one. */

@@ -3,7 +3,7 @@
 // and gives one state of the table; `scriptView` turns it into the document one viewer receives. Bots
 // never act by themselves. To extend the script, add a step to STEPS.
 import { endScript, SCRIPT_DECK, scriptLog } from './script_end.mjs';
-import { afterStep } from './script_acts.mjs';
+import { afterStep } from './script_offers.mjs';
 
 /** The dealt roles by seat: the player is the doctor. */
 const ROLES = ['doctor', 'godfather', 'citizen', 'mafia', 'detective', 'citizen'];

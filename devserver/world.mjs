@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { defaultCatalog } from './catalog.mjs';
 import { finishGame, memberOf, newSide, nextPhase, startGame, tableCode, viewTable } from './tables.mjs';
 import { settleEnd } from './script_end.mjs';
+import { fail, num, ok, text } from './replies.mjs';
 
 export const PLACEHOLDER_NAME = 'کاربر مافیا';
 // Same handle rule as the app: 3 to 16 of a-z, 0-9, _ and ., no dot at an edge, no double dot.
@@ -56,10 +57,6 @@ const E = {
   action: 'دستور نامعتبر است',
 };
 
-const ok = (body) => ({ status: 200, body });
-const fail = (status, error) => ({ status, body: { error } });
-const text = (v) => (v == null ? '' : String(v));
-const num = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 export const normHandle = (h) => text(h).trim().toLowerCase().replace(/^@+/, '');
 
 export class World {
