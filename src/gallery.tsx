@@ -16,7 +16,7 @@ import { useWatch } from './ui/notifier';
 import { AppScope } from './ui/scope';
 import { MessengerHost } from './ui/snack';
 import { ItemCard } from './screens/shop';
-import { _RowTile } from './screens/account';
+import { _RowTile } from './widgets/row_tile';
 import {
   Av,
   Bar,

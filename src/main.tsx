@@ -65,15 +65,15 @@ const HistoryScreen = lazyScreen(() => import('./screens/account').then((m) => m
 const RecoverScreen = lazyScreen(() => import('./screens/account').then((m) => m.RecoverScreen));
 const InviteScreen = lazyScreen(() => import('./screens/account').then((m) => m.InviteScreen));
 const ReportsScreen = lazyScreen(() => import('./screens/account').then((m) => m.ReportsScreen));
-const TutorialScreen = lazyScreen(() => import('./screens/account').then((m) => m.TutorialScreen));
-const DonateScreen = lazyScreen(() => import('./screens/account').then((m) => m.DonateScreen));
+const TutorialScreen = lazyScreen(() => import('./screens/league').then((m) => m.TutorialScreen));
+const DonateScreen = lazyScreen(() => import('./screens/shop/donate').then((m) => m.DonateScreen));
 const ShopScreen = lazyScreen(() => import('./screens/shop').then((m) => m.ShopScreen));
 const BuyScreen = lazyScreen(() => import('./screens/shop').then((m) => m.BuyScreen));
 const WheelScreen = lazyScreen(() => import('./screens/wheel').then((m) => m.WheelScreen));
 const LeagueScreen = lazyScreen(() => import('./screens/league/league').then((m) => m.LeagueScreen));
-const TournamentScreen = lazyScreen(() => import('./screens/account').then((m) => m.TournamentScreen));
-const LeaderboardScreen = lazyScreen(() => import('./screens/account').then((m) => m.LeaderboardScreen));
-const AdminScreen = lazyScreen(() => import('./screens/admin/admin').then((m) => m.AdminScreen));
+const TournamentScreen = lazyScreen(() => import('./screens/league').then((m) => m.TournamentScreen));
+const LeaderboardScreen = lazyScreen(() => import('./screens/league').then((m) => m.LeaderboardScreen));
+const AdminScreen = lazyScreen(() => import('./screens/admin').then((m) => m.AdminScreen));
 
 /** Every screen of the route table (tests compare page types against these). */
 export const Screens = {

@@ -1,4 +1,5 @@
-// Friends, requests, player search and table invitations.
+// Friends, requests, player search and table invitations: the screen, its state controller and its rows.
+// May import widgets/, data/, ui/, lib/, platform/ and theme; no other screen family.
 export { FriendsScreen } from './screen';
 export {
   Friend,
