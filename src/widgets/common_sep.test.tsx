@@ -55,12 +55,12 @@ describe('separator drawing', () => {
 
 // Files whose " · " texts are drawn by another file that applies the separator (or are not drawn at all).
 const kDrawnElsewhere: Record<string, string> = {
-  'data/store.ts': 'report status labels, drawn in tags',
-  'screens/online/table_doc.ts': 'the table title, drawn by the table scene',
-  'screens/online/game_model.ts': 'the table subtitle, drawn by the table scene',
-  'screens/online_table/tile_size.ts': 'the seat sub-line, drawn by the seat tile',
-  'screens/online_table/ring_view.tsx': 'a measuring stand-in, never shown',
-  'screens/online/profiles.ts': 'a report text sent to the server',
+  'data/store_mirror.ts': 'report status labels, drawn in tags',
+  'screens/table/doc.ts': 'the table title, drawn by the table scene',
+  'screens/table/game/game_model.ts': 'the table subtitle, drawn by the table scene',
+  'screens/table/drawing/tile_size.ts': 'the seat sub-line, drawn by the seat tile',
+  'screens/table/drawing/ring_view.tsx': 'a measuring stand-in, never shown',
+  'screens/table/game/profiles.ts': 'a report text sent to the server',
   'screens/shop/packs.tsx': 'a notice message',
   'widgets/coin_sync.tsx': 'a notice message',
 };
