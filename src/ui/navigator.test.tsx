@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { FakeBack } from '../platform/back';
+import { countRenders } from '../test/render_count';
 import {
   AppRoute,
   NavKey,
@@ -313,6 +314,16 @@ describe('input while a route moves', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(block()).toBeNull();
     expect(enterReaches('/')).toBe(true);
+  });
+
+  it('the end of the hold after a move redraws the input block alone, not the pages', () => {
+    const { nav } = mount(['/']);
+    act(() => void nav.push('/a'));
+    act(() => vi.advanceTimersByTime(299));
+    const rendered = countRenders();
+    act(() => vi.advanceTimersByTime(1));
+    expect(block()).toBeNull();
+    expect(rendered()).toEqual(['InputBlock']);
   });
 
   it('back-to-back moves keep the block until the last has settled', () => {

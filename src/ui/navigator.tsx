@@ -264,6 +264,9 @@ export class NavigatorState extends Notifier {
     return popped ? 'popped' : 'refused';
   }
 
+  /** Notified when the hold after a move ends (a move itself notifies the whole navigator). */
+  readonly input = new Notifier();
+
   /** True while a route (page, sheet or dialog) enters or leaves: the pages take no pointer or key input. */
   get inputBlocked(): boolean {
     return this._holds > 0 || this.entries.some((r) => r.phase === 'entering' || r.phase === 'exiting');
@@ -298,7 +301,8 @@ export class NavigatorState extends Notifier {
     this._holds++;
     this._later(kInputHoldMs, () => {
       this._holds--;
-      this.notifyListeners();
+      // Only the input block follows the end of a hold: the pages have nothing to redraw.
+      this.input.notifyListeners();
     });
   }
 
@@ -523,20 +527,22 @@ export function Navigator({ navKey, onGenerateRoute, initialRoutes, back, stateR
 
   useEffect(() => () => state.dispose(), [state]);
 
-  const blocked = state.inputBlocked;
+  const swallowKey = (e: SyntheticEvent) => {
+    if (state.inputBlocked) swallowFieldlessKey(e);
+  };
   return (
     <NavContext.Provider value={state}>
       <KitStyles />
       <div
         data-part="navigator"
-        onKeyDownCapture={blocked ? swallowKey : undefined}
-        onKeyUpCapture={blocked ? swallowKey : undefined}
+        onKeyDownCapture={swallowKey}
+        onKeyUpCapture={swallowKey}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
       >
         {state.entries.map((r) => (
           <RouteHost key={r.id} route={r} covered={state.isCovered(r)} current={state.current === r} />
         ))}
-        {blocked && <InputBlock />}
+        <InputBlock state={state} />
       </div>
     </NavContext.Provider>
   );
@@ -548,7 +554,7 @@ function swallow(e: SyntheticEvent): void {
 }
 
 /** Keys that would work a control; typing into a field (focused as its sheet opens) goes through. */
-function swallowKey(e: SyntheticEvent): void {
+function swallowFieldlessKey(e: SyntheticEvent): void {
   const t = e.target as HTMLElement;
   if (t.isContentEditable || t.tagName === 'INPUT' || t.tagName === 'TEXTAREA') return;
   swallow(e);
@@ -558,7 +564,9 @@ function swallowKey(e: SyntheticEvent): void {
  * Over every route while one moves: the touches and clicks meant for the page that is going land here
  * (the app-wide layers above the navigator still see them).
  */
-function InputBlock() {
+function InputBlock({ state }: { state: NavigatorState }) {
+  useWatch(state.input);
+  if (!state.inputBlocked) return null;
   return (
     <div
       data-part="input-block"

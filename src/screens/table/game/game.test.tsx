@@ -26,7 +26,7 @@ import { FakeLifecycle } from '../../../platform/lifecycle';
 import { FakeMic } from '../../../platform/mic';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { FakeVoiceRooms } from '../../../platform/voice_room';
-import { AppRoute, Navigator, type NavigatorState } from '../../../ui/navigator';
+import { AppRoute, kInputHoldMs, Navigator, type NavigatorState } from '../../../ui/navigator';
 import { showSheet } from '../../../ui/overlay';
 import { AppScope } from '../../../ui/scope';
 import { Messenger, MessengerHost } from '../../../ui/snack';
@@ -737,6 +737,8 @@ describe('the phase clock', () => {
 
   it('a tick renders the chip and the bar alone; they run down by themselves; the cue sounds once', async () => {
     await open({ durMs: 30000, endsInMs: 20000 });
+    // The navigator's input hold after the table's push ends first: its end redraws the input block alone.
+    await advance(kInputHoldMs);
     const rendered = countRenders();
     await tick(7000);
     expect(clock()).toBe('۰۷');
