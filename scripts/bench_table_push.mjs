@@ -8,10 +8,14 @@
 // taps; the mouse never enters the page, so no frame pays for a hover hit test.
 //
 // BENCH_BASE=/path/to/an/unchanged/checkout builds that tree too and alternates the two builds, A (the
-// unchanged one) and B (this tree), in one run (A, B, A, B …), so both meet the same load.
+// unchanged one) and B (this tree), in one run (A, B, A, B …), so both meet the same load; a comma list
+// of checkouts adds A2, A3 … to each round.
 //
 //   node scripts/bench_table_push.mjs   (BENCH_UPDATES=120, BENCH_RATE=4, BENCH_ROUNDS=3 with a base, else 1;
 //                                        BENCH_APP_PORT and BENCH_SERVER_PORT, 0 = any free port)
+//   BENCH_NAMES=1   the heaviest trace events per frame and the page's composited layer count
+//   BENCH_CATS=…    more trace categories (a comma list, e.g. blink,cc) for those names
+//   BENCH_MUT=1     the DOM changes ten ticks make, by kind and element
 import { execSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
@@ -21,14 +25,15 @@ import { playingTable } from '../devserver/fixtures/tables.mjs';
 import { startDevServer } from '../devserver/server.mjs';
 import { installRenderCounter } from '../src/test/render_count_hook.js';
 import { executablePath, summary } from './bench_frames.mjs';
-import { rasterAfterFrames, tallyFrames, traceEventsStop, traceStart } from './bench_trace.mjs';
+import { namesInFrames, rasterAfterFrames, tallyFrames, traceEventsStop, traceStart } from './bench_trace.mjs';
 
 const updates = Math.max(100, Number(process.env.BENCH_UPDATES || 120));
 const warmup = 10;
 const counted = 20;
 const rate = Number(process.env.BENCH_RATE || 4);
-const basePath = process.env.BENCH_BASE ? resolve(process.env.BENCH_BASE) : null;
-const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || (basePath ? 3 : 1)));
+// A comma list of checkouts: A, A2, A3 … in that order, each alternated with this tree.
+const basePaths = (process.env.BENCH_BASE || '').split(',').filter(Boolean).map((p) => resolve(p));
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || (basePaths.length > 0 ? 3 : 1)));
 const appPort = Number(process.env.BENCH_APP_PORT || 0);
 const TID0 = 9020;
 // BENCH_PROFILE=1: unminified builds and the functions with the most self time over each page's pushes.
@@ -36,7 +41,7 @@ const profile = process.env.BENCH_PROFILE === '1';
 
 const dev = await startDevServer({ port: Number(process.env.BENCH_SERVER_PORT || 0), log: () => {} });
 const builds = [
-  ...(basePath ? [{ name: 'A', what: `unchanged (${basePath})`, dir: basePath }] : []),
+  ...basePaths.map((dir, i) => ({ name: i === 0 ? 'A' : `A${i + 1}`, what: `unchanged (${dir})`, dir })),
   { name: 'B', what: 'this tree', dir: resolve('.') },
 ];
 const servers = [];
@@ -195,6 +200,23 @@ async function session(b, n) {
   await settle();
   await send('tick', 1, updates + warmup);
   const events = await traceEventsStop(cdp);
+  if (process.env.BENCH_MUT === '1') {
+    await page.evaluate(() => {
+      const seen = new Map();
+      window.__muts = seen;
+      window.__mo = new MutationObserver((rs) => {
+        for (const r of rs) {
+          const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+          const k = `${r.type}:${r.attributeName ?? ''}:${el?.closest('[data-key]')?.getAttribute('data-key') ?? el?.tagName}`;
+          seen.set(k, (seen.get(k) ?? 0) + 1);
+        }
+      });
+      window.__mo.observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
+    });
+    await send('tick', 500, 10);
+    const muts = await page.evaluate(() => [...window.__muts]);
+    console.log('  mutations in 10 ticks:', JSON.stringify(muts));
+  }
   if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
   const times = await page.evaluate(() => window.__times);
   const raster = rasterAfterFrames(events);
@@ -207,6 +229,18 @@ async function session(b, n) {
     return `main thread per frame: script ${per('script')}, style ${per('style')}, layout ${per('layout')}, paint ${per('paint')}, other ${per('other')} ms`;
   };
   const mains = { push: split(warmup), tick: split(updates + 2 * warmup) };
+  // BENCH_NAMES=1: the heaviest trace events by self time per frame, and the page's composited layers.
+  if (process.env.BENCH_NAMES === '1') {
+    console.log(`  ${b.name} push names: ${namesInFrames(events, warmup, updates)}`);
+    console.log(`  ${b.name} tick names: ${namesInFrames(events, updates + 2 * warmup, updates)}`);
+    await cdp.send('LayerTree.enable');
+    const layers = await new Promise((res) => {
+      cdp.once('LayerTree.layerTreeDidChange', (e) => res(e.layers ?? []));
+      void page.evaluate(() => document.body.style.setProperty('--bench-nudge', String(Math.random())));
+    });
+    console.log(`  ${b.name} composited layers: ${layers.length}`);
+    await cdp.send('LayerTree.disable');
+  }
   // Components rendered per update, counted apart from the timed updates (the count walks the tree).
   const perUpdate = async (kind, from) => {
     await page.evaluate(() => (window.__count = window.__renders.countRenders()));

@@ -1,6 +1,11 @@
 // Chromium tracing for the app benches: records the timeline around a step through the page's CDP session and
 // sums the main thread's time by kind (script, style, layout, paint, other), so a bench can say where it went.
-const kCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+const kCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  ...(process.env.BENCH_CATS ?? '').split(',').filter(Boolean),
+];
 
 const kKinds = {
   FunctionCall: 'script',
@@ -87,6 +92,32 @@ export function rasterAfterFrames(events) {
 export function tallyFrames(events, first, count) {
   const frames = markedFrames(events).slice(first, first + count);
   return tally(events.filter((e) => frames.some((f) => e.ts >= f.start && e.ts + (e.dur ?? 0) <= f.end)));
+}
+
+/** The main thread's heaviest event names by self time per frame inside the marked frames first..first+count-1. */
+export function namesInFrames(events, first, count, top = 12) {
+  const frames = markedFrames(events).slice(first, first + count);
+  const main = mainThread(events);
+  const own = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur != null)
+    .filter((e) => frames.some((f) => e.ts >= f.start && e.ts + e.dur <= f.end))
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const stack = [];
+  const self = new Map();
+  for (const e of own) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent, (self.get(parent) ?? parent.dur) - e.dur);
+    self.set(e, e.dur);
+    stack.push(e);
+  }
+  const names = new Map();
+  for (const [e, us] of self) names.set(e.name, (names.get(e.name) ?? 0) + Math.max(0, us) / 1000);
+  return [...names]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([n, ms]) => `${n} ${(ms / Math.max(1, frames.length)).toFixed(2)}`)
+    .join(', ');
 }
 
 function tally(events) {
