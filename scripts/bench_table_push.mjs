@@ -25,14 +25,23 @@ import { playingTable } from '../devserver/fixtures/tables.mjs';
 import { startDevServer } from '../devserver/server.mjs';
 import { installRenderCounter } from '../src/test/render_count_hook.js';
 import { executablePath, summary } from './bench_frames.mjs';
-import { namesInFrames, rasterAfterFrames, tallyFrames, traceEventsStop, traceStart } from './bench_trace.mjs';
+import {
+  namesInFrames,
+  rasterAfterFrames,
+  tallyFrames,
+  traceEventsStop,
+  traceStart,
+} from './bench_trace.mjs';
 
 const updates = Math.max(100, Number(process.env.BENCH_UPDATES || 120));
 const warmup = 10;
 const counted = 20;
 const rate = Number(process.env.BENCH_RATE || 4);
 // A comma list of checkouts: A, A2, A3 … in that order, each alternated with this tree.
-const basePaths = (process.env.BENCH_BASE || '').split(',').filter(Boolean).map((p) => resolve(p));
+const basePaths = (process.env.BENCH_BASE || '')
+  .split(',')
+  .filter(Boolean)
+  .map((p) => resolve(p));
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || (basePaths.length > 0 ? 3 : 1)));
 const appPort = Number(process.env.BENCH_APP_PORT || 0);
 const TID0 = 9020;
@@ -211,7 +220,12 @@ async function session(b, n) {
           seen.set(k, (seen.get(k) ?? 0) + 1);
         }
       });
-      window.__mo.observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
+      window.__mo.observe(document, {
+        subtree: true,
+        attributes: true,
+        childList: true,
+        characterData: true,
+      });
     });
     await send('tick', 500, 10);
     const muts = await page.evaluate(() => [...window.__muts]);

@@ -98,19 +98,10 @@ export function tallyFrames(events, first, count) {
 export function namesInFrames(events, first, count, top = 12) {
   const frames = markedFrames(events).slice(first, first + count);
   const main = mainThread(events);
-  const own = events
-    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur != null)
-    .filter((e) => frames.some((f) => e.ts >= f.start && e.ts + e.dur <= f.end))
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const stack = [];
-  const self = new Map();
-  for (const e of own) {
-    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) self.set(parent, (self.get(parent) ?? parent.dur) - e.dur);
-    self.set(e, e.dur);
-    stack.push(e);
-  }
+  const own = mainEvents(events, main).filter((e) =>
+    frames.some((f) => e.ts >= f.start && e.ts + e.dur <= f.end),
+  );
+  const self = selfTimes(own);
   const names = new Map();
   for (const [e, us] of self) names.set(e.name, (names.get(e.name) ?? 0) + Math.max(0, us) / 1000);
   return [...names]
@@ -123,9 +114,7 @@ export function namesInFrames(events, first, count, top = 12) {
 function tally(events) {
   // The renderer's main thread: the one that ran the page's event dispatch or layout.
   const main = mainThread(events);
-  const own = events
-    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur != null)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const own = mainEvents(events, main);
   const out = /** @type {Record<string, any>} */ ({
     script: 0,
     style: 0,
@@ -137,14 +126,7 @@ function tally(events) {
     longest: 0,
   });
   // Self time by kind: each event's time less its children's, children attributed by their own names.
-  const stack = [];
-  const self = new Map();
-  for (const e of own) {
-    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) self.set(parent, (self.get(parent) ?? parent.dur) - e.dur);
-    self.set(e, e.dur);
-    stack.push(e);
+  const self = selfTimes(own, (e, parent, stack) => {
     if (e.name === 'RunTask' && !parent) {
       out.tasks++;
       out.longest = Math.max(out.longest, e.dur / 1000);
@@ -152,7 +134,7 @@ function tally(events) {
     const kind = kKinds[e.name];
     if ((kind === 'layout' || kind === 'style') && stack.some((s) => kKinds[s.name] === 'script' && s !== e))
       out.forced += e.dur / 1000;
-  }
+  });
   for (const [e, us] of self) {
     const kind = kKinds[e.name] ?? (e.name === 'RunTask' ? 'other' : null);
     if (kind) out[kind] += Math.max(0, us) / 1000;
@@ -184,6 +166,31 @@ function tally(events) {
     };
   }
   return out;
+}
+
+/** The complete events of thread `main`, in order of start, a parent before its children. */
+function mainEvents(events, main) {
+  return events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur != null)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+}
+
+/**
+ * Each event's time less its children's (µs), over events in `mainEvents` order; `visit` sees each event
+ * with its parent and the open stack (the event last).
+ */
+function selfTimes(own, visit) {
+  const stack = [];
+  const self = new Map();
+  for (const e of own) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent, (self.get(parent) ?? parent.dur) - e.dur);
+    self.set(e, e.dur);
+    stack.push(e);
+    visit?.(e, parent, stack);
+  }
+  return self;
 }
 
 function mainThread(events) {
