@@ -18,6 +18,7 @@ import {
   startSignedIn,
   topPage,
   uniq,
+  freshTableId,
 } from './social_util';
 
 type W = { __zarvand: { push(n: string, a?: unknown): void; setLight(on: boolean): void } };
@@ -238,7 +239,7 @@ test.describe('signed in', () => {
     await expect(notice(page)).toHaveText(
       'اول یک میز دوستانه بساز یا وارد آن شو؛ بعد از داخل لابی «دعوت دوست» را بزن',
     );
-    const tableId = 90000 + Math.floor(Math.random() * 9000);
+    const tableId = await freshTableId(request);
     await ctl(request, '/table', {
       table: {
         id: tableId,

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { pushTo, signInFresh, stack, startGuest, topPage, type Driver, editReply } from './social_util';
+import { pushTo, signInFresh, stack, startGuest, topPage, type Driver, editReply, freshTableId } from './social_util';
 
 type W = { __zarvand?: Driver };
 
@@ -160,7 +160,7 @@ test.describe('home for a signed-in player', () => {
   }) => {
     await startGuest(page);
     const uid = await signIn(page, request);
-    const id = 900000 + (Date.now() % 90000);
+    const id = await freshTableId(request);
     await pushTo(request, uid, {
       type: 'table',
       id,

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { control, freshPhone, signInFresh, startGuest, type Driver } from './social_util';
+import { control, freshPhone, signInFresh, startGuest, type Driver, freshTableId } from './social_util';
 
 type W = { __zarvand?: Driver };
 
@@ -97,7 +97,7 @@ test.describe('result page', () => {
         await page.setViewportSize({ width, height: 915 });
         const friend = await makeUser(request, 'کاوه');
         const me = await signIn(page, request, light);
-        const id = 800000 + Math.floor(Math.random() * 100000);
+        const id = await freshTableId(request);
         await request.post(`${control}/hub/result`, { data: { id, doc: resultDoc(me, friend) } });
         await page.evaluate((i) => (window as unknown as W).__zarvand!.push('/online/result', i), id);
         await expect(k(page, 'result_banner')).toContainText('🎩 تیم مافیا پیروز شد');

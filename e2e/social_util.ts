@@ -61,6 +61,11 @@ export async function api(
   return r.json();
 }
 
+/** A table id of this test alone: the stand-in hands it out and never uses it for a table of its own. */
+export async function freshTableId(request: APIRequestContext): Promise<number> {
+  return (await ctl(request, '/table/id', {})).id as number;
+}
+
 export async function ctl(request: APIRequestContext, path: string, data: object) {
   const r = await request.post(`${control}${path}`, { data });
   expect(r.ok(), `${path}: ${await r.text()}`).toBe(true);

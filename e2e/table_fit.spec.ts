@@ -4,7 +4,7 @@
 // its role button, a long statistic of the mini profile, and a Latin name on a picker tile.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { gateTable, members, playingTable } from '../devserver/fixtures/tables.mjs';
-import { animationsDone, ctl, kLooks, lookName, startSignedIn, topPage, type Player } from './social_util';
+import { animationsDone, ctl, kLooks, lookName, startSignedIn, topPage, type Player, freshTableId } from './social_util';
 
 type W = { __zarvand: { push(name: string, arg?: unknown): void } };
 type Box = [number, number, number, number];
@@ -12,8 +12,6 @@ type Box = [number, number, number, number];
 // Controls of the page on top (a table opened before stays mounted below it, hidden), and of the overlays.
 const key = (page: Page, k: string) =>
   page.locator(`[data-part="navigator"] > :not([aria-hidden="true"]) [data-key="${k}"]`);
-let seq = 0;
-const freshId = () => 30000 + ((Date.now() + seq++ * 7919) % 50000);
 
 async function openTable(page: Page, id: number) {
   await page.evaluate((tid) => (window as unknown as W).__zarvand.push('/online/table', tid), id);
@@ -115,7 +113,7 @@ const kNote =
   'میدهد؛ فحاشی و تقلب ممنوع است و مدیر میز اخطار میدهد';
 
 async function gateLobby(request: APIRequestContext, me: Player, capacity: number) {
-  const id = freshId();
+  const id = await freshTableId(request);
   const seated = members(capacity, me.id).map((m) => ({ ...m, seated: true }));
   const table = gateTable({
     id,
@@ -179,7 +177,7 @@ for (const [width, light] of kLooks) {
     await page.setViewportSize({ width, height });
     const me = await startSignedIn(page, request, { light });
     for (const count of [12, 20]) {
-      const id = freshId();
+      const id = await freshTableId(request);
       await ctl(request, '/table', { table: playingTable({ id, uid: me.id, count }) });
       await openGame(page, id);
       await expect(key(page, `seat_${count}`)).toBeVisible();
@@ -194,7 +192,7 @@ for (const [width, light] of kLooks) {
   }) => {
     await page.setViewportSize({ width, height });
     const me = await startSignedIn(page, request, { light });
-    const id = freshId();
+    const id = await freshTableId(request);
     const card = { kind: 'card', targets: [2, 3, 4], count: 1, role: true, roles: ['doctor', 'sniper'] };
     const doc = playingTable({
       id,
