@@ -3,7 +3,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { WebSocket } from 'ws';
 import {
-  animationsDone,
   api,
   control,
   ctl,
@@ -19,6 +18,7 @@ import {
   topPage,
   uniq,
   freshTableId,
+  shot,
 } from './social_util';
 
 type W = { __zarvand: { push(n: string, a?: unknown): void; setLight(on: boolean): void } };
@@ -31,12 +31,6 @@ const notice = (page: Page) =>
 async function openFriends(page: Page) {
   await page.locator('[data-key="nav_3"]').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/friends');
-}
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
 test.beforeEach(async ({ page }) => {

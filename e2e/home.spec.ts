@@ -1,5 +1,14 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { pushTo, signInFresh, stack, startGuest, topPage, type Driver, editReply, freshTableId } from './social_util';
+import {
+  pushTo,
+  signInFresh,
+  stack,
+  startGuest,
+  topPage,
+  type Driver,
+  editReply,
+  freshTableId,
+} from './social_util';
 
 type W = { __zarvand?: Driver };
 

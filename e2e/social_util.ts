@@ -261,3 +261,32 @@ export async function editReply(
     }
   });
 }
+
+/** A request as the stand-in logged it. */
+export interface Received {
+  method: string;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+}
+
+/** Every request the stand-in received on `path`, oldest first. */
+export async function received(request: APIRequestContext, path: string): Promise<Received[]> {
+  return (await request.get(`${control}/received?path=${encodeURIComponent(path)}`)).json();
+}
+
+/** Screenshots into e2e/screenshots/ named `prefix` + name, once fonts and animations have settled. */
+export const shooter =
+  (prefix = '') =>
+  async (page: Page, name: string) => {
+    await page.evaluate(() => document.fonts.ready);
+    await animationsDone(page);
+    await page.screenshot({ path: `e2e/screenshots/${prefix}${name}.png` });
+  };
+
+export const shot = shooter();
+
+/** Opens the table screen of `id` above the current page. */
+export async function openTable(page: Page, id: number) {
+  await page.evaluate((tid) => (window as unknown as W).__zarvand!.push('/online/table', tid), id);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
+}

@@ -4,9 +4,17 @@
 // its role button, a long statistic of the mini profile, and a Latin name on a picker tile.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { gateTable, members, playingTable } from '../devserver/fixtures/tables.mjs';
-import { animationsDone, ctl, kLooks, lookName, startSignedIn, topPage, type Player, freshTableId } from './social_util';
+import {
+  ctl,
+  kLooks,
+  lookName,
+  startSignedIn,
+  type Player,
+  freshTableId,
+  shooter,
+  openTable as openTablePage,
+} from './social_util';
 
-type W = { __zarvand: { push(name: string, arg?: unknown): void } };
 type Box = [number, number, number, number];
 
 // Controls of the page on top (a table opened before stays mounted below it, hidden), and of the overlays.
@@ -14,8 +22,7 @@ const key = (page: Page, k: string) =>
   page.locator(`[data-part="navigator"] > :not([aria-hidden="true"]) [data-key="${k}"]`);
 
 async function openTable(page: Page, id: number) {
-  await page.evaluate((tid) => (window as unknown as W).__zarvand.push('/online/table', tid), id);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
+  await openTablePage(page, id);
   // A table opened before is hidden once this one is in.
   await expect(page.locator('[data-route="/online/table"]:not([aria-hidden="true"])')).toHaveCount(1);
 }
@@ -27,10 +34,7 @@ async function openGame(page: Page, id: number) {
   await expect(key(page, 'role_card')).toHaveCount(0);
 }
 
-async function shot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/table-fit-${name}.png` });
-}
+const shot = shooter('table-fit-');
 
 /** What is wrong with the seats' boxes: off screen, or over a column (none is expected). */
 async function seatFaults(page: Page): Promise<string[]> {

@@ -3,9 +3,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { gateTable, lobbyTable, members, playingTable } from '../devserver/fixtures/tables.mjs';
 import {
-  animationsDone,
   api,
-  control,
   ctl,
   kLooks,
   lookName,
@@ -13,30 +11,18 @@ import {
   overflowing,
   stack,
   startSignedIn,
-  topPage,
   uniq,
   type Player,
   freshTableId,
+  received,
+  shooter,
+  openTable,
 } from './social_util';
-
-type W = { __zarvand: { push(name: string, arg?: unknown): void } };
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page) => key(page, 'toast').locator('[data-part="notice"] > span').last();
 
-async function openTable(page: Page, id: number) {
-  await page.evaluate((tid) => (window as unknown as W).__zarvand.push('/online/table', tid), id);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
-}
-
-async function received(request: APIRequestContext, path: string): Promise<{ body: unknown }[]> {
-  return (await request.get(`${control}/received?path=${encodeURIComponent(path)}`)).json();
-}
-
-async function shot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/table-lobby-${name}.png` });
-}
+const shot = shooter('table-lobby-');
 
 /** A lobby made through the API by the signed-in player (owner, seated). */
 async function apiLobby(

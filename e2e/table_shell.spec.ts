@@ -3,8 +3,6 @@
 import { expect, test, type APIRequestContext, type Page, type WebSocketRoute } from '@playwright/test';
 import { closedTable, endedTable, lobbyTable, playingTable, voice } from '../devserver/fixtures/tables.mjs';
 import {
-  animationsDone,
-  control,
   ctl,
   holdNext,
   kLooks,
@@ -14,9 +12,11 @@ import {
   requestsOf,
   stack,
   startSignedIn,
-  topPage,
   type Player,
   freshTableId,
+  received,
+  shooter,
+  openTable,
 } from './social_util';
 
 interface TableDriver {
@@ -36,11 +36,6 @@ async function putTable(request: APIRequestContext, table: Record<string, unknow
   await ctl(request, '/table', { table });
 }
 
-async function openTable(page: Page, id: number) {
-  await page.evaluate((tid) => (window as unknown as W).__zarvand.push('/online/table', tid), id);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
-}
-
 /** Opens a running game in which the player is alive, past the role card the game view opens by itself. */
 async function openPlaying(page: Page, request: APIRequestContext, id: number, uid: number) {
   await putTable(request, playingTable({ id, uid }));
@@ -50,14 +45,7 @@ async function openPlaying(page: Page, request: APIRequestContext, id: number, u
   await expect(key(page, 'role_card')).toHaveCount(0);
 }
 
-async function received(request: APIRequestContext, path: string): Promise<unknown[]> {
-  return (await request.get(`${control}/received?path=${encodeURIComponent(path)}`)).json();
-}
-
-async function shot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/table-shell-${name}.png` });
-}
+const shot = shooter('table-shell-');
 
 async function setUp(
   page: Page,
