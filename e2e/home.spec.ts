@@ -8,6 +8,7 @@ import {
   type Driver,
   editReply,
   freshTableId,
+  animationsDone,
 } from './social_util';
 
 type W = { __zarvand?: Driver };
@@ -61,12 +62,12 @@ test.describe('home for a guest', () => {
             .map((e) => e.dataset.key);
         });
         expect(overflow).toEqual([]);
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await page.screenshot({ path: `e2e/screenshots/home-${width}-${light ? 'light' : 'dark'}.png` });
         await home(page)
           .locator('[data-key="home_list"]')
           .evaluate((e) => e.scrollTo(0, e.scrollHeight));
-        await page.waitForTimeout(200);
+        await animationsDone(page);
         await page.screenshot({ path: `e2e/screenshots/home-${width}-${light ? 'light' : 'dark'}-end.png` });
       });
     }
@@ -114,7 +115,7 @@ test.describe('home for a guest', () => {
     const menu = page.locator('[data-key="gear_menu"]');
     await expect(menu).toBeVisible();
     await expect(menu.locator('[data-key="menu_row"]')).toHaveCount(10);
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await page.screenshot({ path: 'e2e/screenshots/home-gear-menu.png' });
     await menu.locator('[data-route="/support"]').click();
     await expect.poll(() => stack(page)).toEqual(['/', '/inbox']);

@@ -1,5 +1,13 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { control, freshPhone, signInFresh, startGuest, type Driver, freshTableId } from './social_util';
+import {
+  control,
+  freshPhone,
+  signInFresh,
+  startGuest,
+  type Driver,
+  freshTableId,
+  animationsDone,
+} from './social_util';
 
 type W = { __zarvand?: Driver };
 
@@ -104,7 +112,7 @@ test.describe('result page', () => {
         await expect(k(page, 'result_banner')).toContainText('پدرخوانده · ۳۱ دقیقه · ۳ روز');
         await expect(k(page, 'result_mvp')).toHaveText('⭐ بهترین بازیکن: کاوه');
         await expect(page.locator('[data-part="team"]').first()).toHaveAttribute('data-team', 'تیم مافیا');
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await page.screenshot({ path: `e2e/screenshots/result-${look}.png` });
 
         await k(page, 'result_row_2').locator('[aria-expanded]').click();
@@ -128,11 +136,11 @@ test.describe('result page', () => {
             .map((e) => e.dataset.key);
         });
         expect(overflow).toEqual([]);
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await page.screenshot({ path: `e2e/screenshots/result-${look}-open.png` });
         await k(page, 'result_list').evaluate((e) => e.scrollTo(0, e.scrollHeight));
         await expect(k(page, 'result_timeline')).toBeVisible();
-        await page.waitForTimeout(200);
+        await animationsDone(page);
         await page.screenshot({ path: `e2e/screenshots/result-${look}-end.png` });
       });
     }
