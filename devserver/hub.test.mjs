@@ -153,3 +153,17 @@ describe('result document', () => {
     expect((await call('GET', '/api/v1/game/tables/4242/result', { token })).status).toBe(404);
   });
 });
+
+describe('reserved table ids', () => {
+  it('a reserved id is never handed to a created table, and a table put under it keeps it', async () => {
+    const { token } = dev.ctl.makeUser({ name: 'میزبان' });
+    const a = (await control('table/id')).json.id;
+    const b = (await control('table/id')).json.id;
+    const made = (await create(token, { title: 'تازه' })).json;
+    expect(new Set([a, b, made.id]).size).toBe(3);
+    dev.ctl.setTable({ id: a, kind: 'friendly', status: 'lobby', scenario: 'godfather', members: [] });
+    const next = (await create(token, { title: 'بعدی' })).json;
+    expect([a, b, made.id]).not.toContain(next.id);
+    expect(dev.ctl.table(a).id).toBe(a);
+  });
+});

@@ -210,6 +210,10 @@ export async function startDevServer(opts = {}) {
       world.sendTable(id);
       return world.tableFor(id, 0);
     },
+    /** A table id the stand-in will never hand out itself, for a test that puts its own table. */
+    reserveTableId() {
+      return world.nextTableId++;
+    },
     table(id) {
       return world.tableFor(Math.trunc(Number(id)), 0);
     },
@@ -478,6 +482,7 @@ export async function startDevServer(opts = {}) {
         'GET /control/ws/received': () => ctl.wsReceived(q.token),
         'GET /control/ws/clients': () => ctl.wsClients(),
         'POST /control/table': () => ({ table: ctl.setTable(b.table) }),
+        'POST /control/table/id': () => ({ id: ctl.reserveTableId() }),
         'GET /control/table': () => ({ table: ctl.table(q.id) }),
         'GET /control/tables': () => ({ tables: ctl.tablesOf(q.uid) }),
         'POST /control/table/advance': () => ({ table: ctl.advance(b.id) }),

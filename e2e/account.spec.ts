@@ -1,7 +1,6 @@
 // Reports, account recovery and the referral page in a phone, against the devserver.
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import {
-  animationsDone,
   control,
   ctl,
   kLooks,
@@ -13,6 +12,8 @@ import {
   startSignedIn,
   topPage,
   uniq,
+  shot,
+  received,
 } from './social_util';
 
 type W = { __zarvand: { push(n: string, a?: unknown): void; hasSession(): boolean } };
@@ -22,19 +23,6 @@ const notice = (page: Page) =>
   page.locator('[data-key="toast"] [data-part="notice"] > span:last-child').last();
 const push = (page: Page, name: string, arg?: unknown) =>
   page.evaluate(([n, a]) => (window as unknown as W).__zarvand.push(n as string, a), [name, arg] as const);
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
-
-async function received(request: APIRequestContext, path: string) {
-  return (await (await request.get(`${control}/received?path=${path}`)).json()) as {
-    method: string;
-    body: Record<string, unknown>;
-  }[];
-}
 
 const freshPhone = () => `0915${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-7)}`;
 

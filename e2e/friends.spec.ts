@@ -3,7 +3,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { WebSocket } from 'ws';
 import {
-  animationsDone,
   api,
   control,
   ctl,
@@ -18,6 +17,8 @@ import {
   startSignedIn,
   topPage,
   uniq,
+  freshTableId,
+  shot,
 } from './social_util';
 
 type W = { __zarvand: { push(n: string, a?: unknown): void; setLight(on: boolean): void } };
@@ -30,12 +31,6 @@ const notice = (page: Page) =>
 async function openFriends(page: Page) {
   await page.locator('[data-key="nav_3"]').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/friends');
-}
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -238,7 +233,7 @@ test.describe('signed in', () => {
     await expect(notice(page)).toHaveText(
       'اول یک میز دوستانه بساز یا وارد آن شو؛ بعد از داخل لابی «دعوت دوست» را بزن',
     );
-    const tableId = 90000 + Math.floor(Math.random() * 9000);
+    const tableId = await freshTableId(request);
     await ctl(request, '/table', {
       table: {
         id: tableId,

@@ -2,7 +2,6 @@
 // and a search typed in Persian digits.
 import { test, expect, type Page } from '@playwright/test';
 import {
-  animationsDone,
   ctl,
   kLooks,
   lookName,
@@ -11,6 +10,7 @@ import {
   startGuest,
   startSignedIn,
   topPage,
+  shot,
 } from './social_util';
 
 type W = { __zarvand: { push(n: string, a?: unknown): void } };
@@ -22,12 +22,6 @@ const chip = (page: Page, f: string) => key(page, `history_filter_${f}`);
 async function openHistory(page: Page) {
   await page.evaluate(() => (window as unknown as W).__zarvand.push('/history'));
   await expect(topPage(page)).toHaveAttribute('data-route', '/history');
-}
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
 test.describe('history', () => {

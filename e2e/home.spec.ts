@@ -1,5 +1,15 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { pushTo, signInFresh, stack, startGuest, topPage, type Driver, editReply } from './social_util';
+import {
+  pushTo,
+  signInFresh,
+  stack,
+  startGuest,
+  topPage,
+  type Driver,
+  editReply,
+  freshTableId,
+  animationsDone,
+} from './social_util';
 
 type W = { __zarvand?: Driver };
 
@@ -52,12 +62,12 @@ test.describe('home for a guest', () => {
             .map((e) => e.dataset.key);
         });
         expect(overflow).toEqual([]);
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await page.screenshot({ path: `e2e/screenshots/home-${width}-${light ? 'light' : 'dark'}.png` });
         await home(page)
           .locator('[data-key="home_list"]')
           .evaluate((e) => e.scrollTo(0, e.scrollHeight));
-        await page.waitForTimeout(200);
+        await animationsDone(page);
         await page.screenshot({ path: `e2e/screenshots/home-${width}-${light ? 'light' : 'dark'}-end.png` });
       });
     }
@@ -105,7 +115,7 @@ test.describe('home for a guest', () => {
     const menu = page.locator('[data-key="gear_menu"]');
     await expect(menu).toBeVisible();
     await expect(menu.locator('[data-key="menu_row"]')).toHaveCount(10);
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await page.screenshot({ path: 'e2e/screenshots/home-gear-menu.png' });
     await menu.locator('[data-route="/support"]').click();
     await expect.poll(() => stack(page)).toEqual(['/', '/inbox']);
@@ -160,7 +170,7 @@ test.describe('home for a signed-in player', () => {
   }) => {
     await startGuest(page);
     const uid = await signIn(page, request);
-    const id = 900000 + (Date.now() % 90000);
+    const id = await freshTableId(request);
     await pushTo(request, uid, {
       type: 'table',
       id,

@@ -10,6 +10,7 @@ import {
   topPage,
   uniq,
   type Driver,
+  animationsDone,
 } from './social_util';
 
 type W = { __zarvand?: Driver };
@@ -102,7 +103,7 @@ test.describe('online hub', () => {
         await expect(dialog).toBeVisible();
         await expect(dialog).toContainText('نام شما سر میز');
         await expect(k(page, 'name_cancel')).toHaveCount(0);
-        await page.waitForTimeout(250);
+        await animationsDone(page);
         await shot(page, `${look}-name`);
         await k(page, 'name_field').fill('ن');
         await k(page, 'name_save').click();
@@ -128,7 +129,7 @@ test.describe('online hub', () => {
         await expect(k(page, 'create_sheet')).toBeVisible();
         await k(page, 'create_sc_nights').click();
         await expect(k(page, 'create_cap')).toHaveText('۱۲');
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await noOverflow(page);
         await shot(page, `${look}-sheet`);
       });
@@ -143,7 +144,7 @@ test.describe('online hub', () => {
     await k(page, `hub_table_${t.id}`).click();
     const ask = k(page, 'ask_dialog');
     await expect(ask).toContainText('رمز میز');
-    await page.waitForTimeout(200);
+    await animationsDone(page);
     await shot(page, 'password');
     await k(page, 'ask_field').fill('۱۲۳');
     await k(page, 'ask_ok').click();
@@ -192,7 +193,7 @@ test.describe('online hub', () => {
     await expect(notice(page)).toContainText('تا ۲ روز نمیتوانید بازی کنید.');
     await expect(page.locator('[data-key="toast"] [data-icon="timer_off"]')).toHaveCount(1);
     await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await shot(page, 'suspended');
   });
 

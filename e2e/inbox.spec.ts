@@ -2,7 +2,6 @@
 // support tickets kept on the phone and sent, then answered through the control API.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  animationsDone,
   api,
   control,
   ctl,
@@ -20,6 +19,7 @@ import {
   topPage,
   uniq,
   type Player,
+  shot,
 } from './social_util';
 
 type W = { __zarvand: { push(n: string, a?: unknown): void } };
@@ -27,12 +27,6 @@ type W = { __zarvand: { push(n: string, a?: unknown): void } };
 const key = (page: Page, k: string) => topPage(page).locator(`[data-key="${k}"]`);
 const notice = (page: Page) =>
   page.locator('[data-key="toast"] [data-part="notice"] > span:last-child').last();
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
 
 /** Two unread local messages with a reward each, stored before the app starts. */
 async function seedLocal(page: Page, light: boolean) {

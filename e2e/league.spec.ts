@@ -11,6 +11,7 @@ import {
   uniq,
   type Driver,
   editReply,
+  animationsDone,
 } from './social_util';
 
 type W = { __zarvand?: Driver };
@@ -65,14 +66,14 @@ async function boardRows(page: Page, route: string, board: string) {
 }
 
 async function shoot(page: Page, name: string, list?: string) {
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
   if (!list) return;
   await page
     .locator(`[data-key="${list}"]`)
     .last()
     .evaluate((e) => e.scrollTo(0, e.scrollHeight));
-  await page.waitForTimeout(200);
+  await animationsDone(page);
   await page.screenshot({ path: `e2e/screenshots/${name}-end.png` });
 }
 

@@ -2,7 +2,7 @@
 // load in that look draws it, on every page a player reaches and on sheets over them, in both directions.
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { lobbyTable, voice } from '../devserver/fixtures/tables.mjs';
-import { control, ctl, makePlayer, uniq, editReply } from './social_util';
+import { control, ctl, makePlayer, uniq, editReply, freshTableId } from './social_util';
 
 /** The page clock's start: a fixed time, so both loads show the same dates. */
 const kNow = new Date('2026-12-20T10:00:00+03:30').getTime();
@@ -156,10 +156,9 @@ interface Me {
   token: string;
 }
 
-let seq = 0;
 /** A lobby of a fresh table id with me seated. */
 async function lobbyAt(request: APIRequestContext, me: Me): Promise<number> {
-  const id = 60000 + ((Date.now() + seq++ * 7919) % 30000);
+  const id = await freshTableId(request);
   await ctl(request, '/table', { table: lobbyTable({ id, uid: me.id, title: 'میز شب', voice: voice() }) });
   return id;
 }

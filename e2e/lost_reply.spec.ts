@@ -2,16 +2,7 @@
 // applies it once and the screen ends on the server's state, whether the browser resent the request (and
 // got the replayed reply) or the app saw the failure and asked the server.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  animationsDone,
-  control,
-  ctl,
-  makePlayer,
-  startGuest,
-  signInFresh,
-  topPage,
-  uniq,
-} from './social_util';
+import { control, ctl, makePlayer, startGuest, signInFresh, topPage, uniq, shooter } from './social_util';
 
 type W = { __zarvand: { push(name: string, arg?: unknown): void } };
 
@@ -83,10 +74,7 @@ async function oneKey(request: APIRequestContext, me: Me, path: string) {
   expect(new Set(seen.map((r) => r.key)).size).toBe(1);
 }
 
-async function shot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/lost-reply-${name}.png` });
-}
+const shot = shooter('lost-reply-');
 
 for (const [also, times] of kLost) {
   test(`wheel spin: one spin on the server; the screen shows the server's wallet and tickets${also}`, async ({

@@ -2,7 +2,6 @@
 // digits, equipping an owned item; the name, age and handle editors against the devserver.
 import { test, expect, type Page } from '@playwright/test';
 import {
-  animationsDone,
   control,
   ctl,
   kLooks,
@@ -15,6 +14,7 @@ import {
   topPage,
   uniq,
   editReply,
+  shot,
 } from './social_util';
 
 type W = { __zarvand: { push(n: string, a?: unknown): void } };
@@ -41,12 +41,6 @@ async function openProfile(page: Page) {
   await page.evaluate(() => (window as unknown as W).__zarvand.push('/profile'));
   await expect(topPage(page)).toHaveAttribute('data-route', '/profile');
   await expect(key(page, 'profile_header')).toBeVisible();
-}
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
 /** Drags the list down from its top with the mouse, past the refresh trigger. */

@@ -3,7 +3,6 @@
 // server list without godfather.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import {
-  animationsDone,
   control,
   ctl,
   doubleTapAt,
@@ -16,6 +15,7 @@ import {
   startSignedIn,
   topPage,
   type Player,
+  shot,
 } from './social_util';
 
 type W = { __zarvand?: { push(name: string, arg?: unknown): void } };
@@ -24,12 +24,6 @@ const key = (page: Page, k: string) => topPage(page).locator(`[data-key="${k}"]`
 const card = (page: Page, id: string) => topPage(page).locator(`[data-key="scenario_card_${id}"]`);
 const button = (page: Page, label: string) =>
   topPage(page).locator(`[data-part="footer"] [aria-label="${label}"]`);
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
 
 /** Counts the queue requests the page sends, by method. */
 function queueRequests(page: Page) {

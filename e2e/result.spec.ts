@@ -1,5 +1,13 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { control, freshPhone, signInFresh, startGuest, type Driver } from './social_util';
+import {
+  control,
+  freshPhone,
+  signInFresh,
+  startGuest,
+  type Driver,
+  freshTableId,
+  animationsDone,
+} from './social_util';
 
 type W = { __zarvand?: Driver };
 
@@ -97,14 +105,14 @@ test.describe('result page', () => {
         await page.setViewportSize({ width, height: 915 });
         const friend = await makeUser(request, 'کاوه');
         const me = await signIn(page, request, light);
-        const id = 800000 + Math.floor(Math.random() * 100000);
+        const id = await freshTableId(request);
         await request.post(`${control}/hub/result`, { data: { id, doc: resultDoc(me, friend) } });
         await page.evaluate((i) => (window as unknown as W).__zarvand!.push('/online/result', i), id);
         await expect(k(page, 'result_banner')).toContainText('🎩 تیم مافیا پیروز شد');
         await expect(k(page, 'result_banner')).toContainText('پدرخوانده · ۳۱ دقیقه · ۳ روز');
         await expect(k(page, 'result_mvp')).toHaveText('⭐ بهترین بازیکن: کاوه');
         await expect(page.locator('[data-part="team"]').first()).toHaveAttribute('data-team', 'تیم مافیا');
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await page.screenshot({ path: `e2e/screenshots/result-${look}.png` });
 
         await k(page, 'result_row_2').locator('[aria-expanded]').click();
@@ -128,11 +136,11 @@ test.describe('result page', () => {
             .map((e) => e.dataset.key);
         });
         expect(overflow).toEqual([]);
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await page.screenshot({ path: `e2e/screenshots/result-${look}-open.png` });
         await k(page, 'result_list').evaluate((e) => e.scrollTo(0, e.scrollHeight));
         await expect(k(page, 'result_timeline')).toBeVisible();
-        await page.waitForTimeout(200);
+        await animationsDone(page);
         await page.screenshot({ path: `e2e/screenshots/result-${look}-end.png` });
       });
     }

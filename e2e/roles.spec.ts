@@ -2,7 +2,6 @@
 // catalog change that the server pushes.
 import { test, expect, type Page } from '@playwright/test';
 import {
-  animationsDone,
   control,
   ctl,
   kLooks,
@@ -11,18 +10,13 @@ import {
   startGuest,
   startSignedIn,
   topPage,
+  shot,
 } from './social_util';
 
 type W = { __zarvand?: { push(name: string, arg?: unknown): void } };
 
 const key = (page: Page, k: string) => topPage(page).locator(`[data-key="${k}"]`);
 const tiles = (page: Page) => topPage(page).locator('[data-key^="role_tile_"]');
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
 
 async function openRoles(page: Page, arg?: string) {
   await page.evaluate((a) => (window as unknown as W).__zarvand!.push('/roles', a), arg);

@@ -2,7 +2,6 @@
 // sign-out, the data reset and both roads of account deletion, against the devserver.
 import { test, expect, type Page } from '@playwright/test';
 import {
-  animationsDone,
   control,
   ctl,
   kLooks,
@@ -13,6 +12,7 @@ import {
   startGuest,
   startSignedIn,
   topPage,
+  shot,
 } from './social_util';
 
 type W = { __zarvand?: { hasSession(): boolean } };
@@ -35,12 +35,6 @@ async function reloadApp(page: Page) {
   await page.waitForFunction(() => (window as unknown as W).__zarvand !== undefined);
   await page.locator('[data-key="splash"]').click();
   await expect(page.locator('[data-key="splash"]')).toHaveCount(0);
-}
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
 const stored = (page: Page) =>

@@ -10,6 +10,7 @@ import {
   stack,
   startGuest as openGuest,
   topPage,
+  animationsDone,
 } from './social_util';
 
 const kStateKey = 'CapacitorStorage.velmora_state_v2';
@@ -83,7 +84,7 @@ test.describe('shop pages', () => {
         await expect(inShop(page, 'shop_cat_coins')).toHaveAttribute('data-selected', 'true');
         for (const cat of kCats) {
           await pickCat(page, cat);
-          await page.waitForTimeout(150);
+          await animationsDone(page);
           expect(await overflowing(page)).toEqual([]);
           await page.screenshot({
             path: `e2e/screenshots/shop-${cat}-${width}-${light ? 'light' : 'dark'}.png`,
@@ -422,7 +423,7 @@ test.describe('the /buy screen', () => {
         const buy = topPage(page);
         await expect(buy.locator('[data-part="title"]')).toHaveText('خرید سکه');
         await expect(buy.locator('[data-key="pack_balance"] [data-part="value"]')).toHaveText('۱۲٬۳۴۵');
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await page.screenshot({
           path: `e2e/screenshots/shop-buy-coins-${width}-${light ? 'light' : 'dark'}.png`,
         });

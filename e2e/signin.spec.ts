@@ -1,5 +1,6 @@
 // The main road: sign-in by SMS code or as a guest, invitations, and the wallet kept in step.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { freshTableId } from './social_util';
 
 const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT || 8797}`;
 const SHOTS = 'e2e/screenshots';
@@ -136,7 +137,7 @@ test.describe('sign-in', () => {
 test.describe('pushes', () => {
   test('an invitation shows its sheet and joining opens the table', async ({ page, request }) => {
     const { uid } = await signUp(page, request, { demo: true });
-    const id = 60000 + Math.floor(Math.random() * 30000);
+    const id = await freshTableId(request);
     const code = 'QZ' + String(id);
     await control(request, 'POST', '/control/table', {
       table: {

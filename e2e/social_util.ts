@@ -61,6 +61,11 @@ export async function api(
   return r.json();
 }
 
+/** A table id of this test alone: the stand-in hands it out and never uses it for a table of its own. */
+export async function freshTableId(request: APIRequestContext): Promise<number> {
+  return (await ctl(request, '/table/id', {})).id as number;
+}
+
 export async function ctl(request: APIRequestContext, path: string, data: object) {
   const r = await request.post(`${control}${path}`, { data });
   expect(r.ok(), `${path}: ${await r.text()}`).toBe(true);
@@ -255,4 +260,33 @@ export async function editReply(
       if (!/disposed|closed|aborted|already handled/i.test(String(e))) throw e;
     }
   });
+}
+
+/** A request as the stand-in logged it. */
+export interface Received {
+  method: string;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+}
+
+/** Every request the stand-in received on `path`, oldest first. */
+export async function received(request: APIRequestContext, path: string): Promise<Received[]> {
+  return (await request.get(`${control}/received?path=${encodeURIComponent(path)}`)).json();
+}
+
+/** Screenshots into e2e/screenshots/ named `prefix` + name, once fonts and animations have settled. */
+export const shooter =
+  (prefix = '') =>
+  async (page: Page, name: string) => {
+    await page.evaluate(() => document.fonts.ready);
+    await animationsDone(page);
+    await page.screenshot({ path: `e2e/screenshots/${prefix}${name}.png` });
+  };
+
+export const shot = shooter();
+
+/** Opens the table screen of `id` above the current page. */
+export async function openTable(page: Page, id: number) {
+  await page.evaluate((tid) => (window as unknown as W).__zarvand!.push('/online/table', tid), id);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
 }

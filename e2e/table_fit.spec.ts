@@ -4,20 +4,25 @@
 // its role button, a long statistic of the mini profile, and a Latin name on a picker tile.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { gateTable, members, playingTable } from '../devserver/fixtures/tables.mjs';
-import { animationsDone, ctl, kLooks, lookName, startSignedIn, topPage, type Player } from './social_util';
+import {
+  ctl,
+  kLooks,
+  lookName,
+  startSignedIn,
+  type Player,
+  freshTableId,
+  shooter,
+  openTable as openTablePage,
+} from './social_util';
 
-type W = { __zarvand: { push(name: string, arg?: unknown): void } };
 type Box = [number, number, number, number];
 
 // Controls of the page on top (a table opened before stays mounted below it, hidden), and of the overlays.
 const key = (page: Page, k: string) =>
   page.locator(`[data-part="navigator"] > :not([aria-hidden="true"]) [data-key="${k}"]`);
-let seq = 0;
-const freshId = () => 30000 + ((Date.now() + seq++ * 7919) % 50000);
 
 async function openTable(page: Page, id: number) {
-  await page.evaluate((tid) => (window as unknown as W).__zarvand.push('/online/table', tid), id);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
+  await openTablePage(page, id);
   // A table opened before is hidden once this one is in.
   await expect(page.locator('[data-route="/online/table"]:not([aria-hidden="true"])')).toHaveCount(1);
 }
@@ -29,10 +34,7 @@ async function openGame(page: Page, id: number) {
   await expect(key(page, 'role_card')).toHaveCount(0);
 }
 
-async function shot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/table-fit-${name}.png` });
-}
+const shot = shooter('table-fit-');
 
 /** What is wrong with the seats' boxes: off screen, or over a column (none is expected). */
 async function seatFaults(page: Page): Promise<string[]> {
@@ -115,7 +117,7 @@ const kNote =
   'میدهد؛ فحاشی و تقلب ممنوع است و مدیر میز اخطار میدهد';
 
 async function gateLobby(request: APIRequestContext, me: Player, capacity: number) {
-  const id = freshId();
+  const id = await freshTableId(request);
   const seated = members(capacity, me.id).map((m) => ({ ...m, seated: true }));
   const table = gateTable({
     id,
@@ -179,7 +181,7 @@ for (const [width, light] of kLooks) {
     await page.setViewportSize({ width, height });
     const me = await startSignedIn(page, request, { light });
     for (const count of [12, 20]) {
-      const id = freshId();
+      const id = await freshTableId(request);
       await ctl(request, '/table', { table: playingTable({ id, uid: me.id, count }) });
       await openGame(page, id);
       await expect(key(page, `seat_${count}`)).toBeVisible();
@@ -194,7 +196,7 @@ for (const [width, light] of kLooks) {
   }) => {
     await page.setViewportSize({ width, height });
     const me = await startSignedIn(page, request, { light });
-    const id = freshId();
+    const id = await freshTableId(request);
     const card = { kind: 'card', targets: [2, 3, 4], count: 1, role: true, roles: ['doctor', 'sniper'] };
     const doc = playingTable({
       id,

@@ -3,22 +3,12 @@
 // private result (8 s and 12 s on Playwright's clock), the inquiry's two cards, reactions, a seat out by
 // sixth sense, the end.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { animationsDone, ctl, kLooks, lookName, overflowing, startSignedIn, topPage } from './social_util';
-
-type W = { __zarvand: { push(name: string, arg?: unknown): void } };
+import { ctl, kLooks, lookName, overflowing, startSignedIn, shooter, openTable } from './social_util';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const seat = (page: Page, n: number) => key(page, `seat_${n}`);
 
-async function openTable(page: Page, id: number) {
-  await page.evaluate((tid) => (window as unknown as W).__zarvand.push('/online/table', tid), id);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
-}
-
-async function shot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/table-game-${name}.png` });
-}
+const shot = shooter('table-game-');
 
 async function step(request: APIRequestContext, id: number, name?: string) {
   const r = await ctl(request, '/script/step', name ? { id, step: name } : { id });

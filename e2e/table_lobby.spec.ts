@@ -3,9 +3,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { gateTable, lobbyTable, members, playingTable } from '../devserver/fixtures/tables.mjs';
 import {
-  animationsDone,
   api,
-  control,
   ctl,
   kLooks,
   lookName,
@@ -13,31 +11,18 @@ import {
   overflowing,
   stack,
   startSignedIn,
-  topPage,
   uniq,
   type Player,
+  freshTableId,
+  received,
+  shooter,
+  openTable,
 } from './social_util';
-
-type W = { __zarvand: { push(name: string, arg?: unknown): void } };
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page) => key(page, 'toast').locator('[data-part="notice"] > span').last();
-let seq = 0;
-const freshId = () => 20000 + ((Date.now() + seq++ * 7919) % 50000);
 
-async function openTable(page: Page, id: number) {
-  await page.evaluate((tid) => (window as unknown as W).__zarvand.push('/online/table', tid), id);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
-}
-
-async function received(request: APIRequestContext, path: string): Promise<{ body: unknown }[]> {
-  return (await request.get(`${control}/received?path=${encodeURIComponent(path)}`)).json();
-}
-
-async function shot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/table-lobby-${name}.png` });
-}
+const shot = shooter('table-lobby-');
 
 /** A lobby made through the API by the signed-in player (owner, seated). */
 async function apiLobby(
@@ -64,7 +49,7 @@ test.describe('looks', () => {
     }) => {
       await page.setViewportSize({ width, height: 860 });
       const me = await startSignedIn(page, request, { light });
-      const id = freshId();
+      const id = await freshTableId(request);
       const five = lobbyTable({
         id,
         uid: me.id,
@@ -193,7 +178,7 @@ test('the gate as player: ready, then the game; "لغو شروع" sends an empty
 
 test('the gate as spectator and a viewer who is not a member', async ({ page, request }) => {
   const me = await startSignedIn(page, request);
-  const id = freshId();
+  const id = await freshTableId(request);
   await ctl(request, '/table', {
     table: gateTable({
       id,
@@ -209,7 +194,7 @@ test('the gate as spectator and a viewer who is not a member', async ({ page, re
   await expect(key(page, 'table_subtitle')).toContainText('بازی امتیازی · من آمادهام');
   await shot(page, 'gate-spectator');
 
-  const other = freshId();
+  const other = await freshTableId(request);
   await ctl(request, '/table', { table: lobbyTable({ id: other, uid: 4242, kind: 'friendly' }) });
   await openTable(page, other);
   await expect(key(page, 'lobby_wait')).toContainText('منتظر شروع بازی توسط مدیر میز…');
@@ -262,7 +247,7 @@ test('the owner sheet in a lobby and in a paused game; the member menu', async (
   await key(page, 'sure_yes').click();
   await expect.poll(() => stack(page)).toEqual(['/']);
 
-  const id = freshId();
+  const id = await freshTableId(request);
   await ctl(request, '/table', {
     table: playingTable({
       id,

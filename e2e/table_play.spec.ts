@@ -4,7 +4,6 @@
 // action; the frames the server received are checked at the end.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  animationsDone,
   ctl,
   kLooks,
   lookName,
@@ -12,28 +11,23 @@ import {
   overflowing,
   server,
   startSignedIn,
-  topPage,
   uniq,
+  shooter,
+  openTable as openTablePage,
 } from './social_util';
-
-type W = { __zarvand: { push(name: string, arg?: unknown): void } };
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const seat = (page: Page, n: number) => key(page, `seat_${n}`);
 const toastText = (page: Page) => key(page, 'toast').last();
 
 async function openTable(page: Page, id: number) {
-  await page.evaluate((tid) => (window as unknown as W).__zarvand.push('/online/table', tid), id);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
+  await openTablePage(page, id);
   await expect(key(page, 'role_card')).toBeVisible();
   await key(page, 'role_card_ok').click();
   await expect(key(page, 'role_card')).toHaveCount(0);
 }
 
-async function shot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/table-play-${name}.png` });
-}
+const shot = shooter('table-play-');
 
 async function play(request: APIRequestContext, id: number, data: object = {}) {
   return (await ctl(request, '/script/play', { id, ...data })).step as string;

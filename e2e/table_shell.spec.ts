@@ -3,8 +3,6 @@
 import { expect, test, type APIRequestContext, type Page, type WebSocketRoute } from '@playwright/test';
 import { closedTable, endedTable, lobbyTable, playingTable, voice } from '../devserver/fixtures/tables.mjs';
 import {
-  animationsDone,
-  control,
   ctl,
   holdNext,
   kLooks,
@@ -14,8 +12,11 @@ import {
   requestsOf,
   stack,
   startSignedIn,
-  topPage,
   type Player,
+  freshTableId,
+  received,
+  shooter,
+  openTable,
 } from './social_util';
 
 interface TableDriver {
@@ -30,16 +31,9 @@ type W = { __zarvand: TableDriver };
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page) => key(page, 'toast').locator('[data-part="notice"] > span').last();
-let seq = 0;
-const freshId = () => 7000 + ((Date.now() + seq++ * 7919) % 50000);
 
 async function putTable(request: APIRequestContext, table: Record<string, unknown>) {
   await ctl(request, '/table', { table });
-}
-
-async function openTable(page: Page, id: number) {
-  await page.evaluate((tid) => (window as unknown as W).__zarvand.push('/online/table', tid), id);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/online/table');
 }
 
 /** Opens a running game in which the player is alive, past the role card the game view opens by itself. */
@@ -51,14 +45,7 @@ async function openPlaying(page: Page, request: APIRequestContext, id: number, u
   await expect(key(page, 'role_card')).toHaveCount(0);
 }
 
-async function received(request: APIRequestContext, path: string): Promise<unknown[]> {
-  return (await request.get(`${control}/received?path=${encodeURIComponent(path)}`)).json();
-}
-
-async function shot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/table-shell-${name}.png` });
-}
+const shot = shooter('table-shell-');
 
 async function setUp(
   page: Page,
@@ -78,7 +65,7 @@ test.describe('looks', () => {
     }) => {
       await page.setViewportSize({ width, height: 860 });
       const me = await setUp(page, request, { light });
-      const id = freshId();
+      const id = await freshTableId(request);
       await ctl(request, '/override', { method: 'GET', path: `/api/v1/game/tables/${id}`, mode: 'stall' });
       await openTable(page, id);
       const loading = key(page, 'table_loading');
@@ -117,8 +104,9 @@ test.describe('views and leaving', () => {
 
   test('a table the server does not know shows the closed notice, not a spinner; back closes it', async ({
     page,
+    request,
   }) => {
-    await openTable(page, freshId());
+    await openTable(page, await freshTableId(request));
     await expect(key(page, 'table_gone')).toBeVisible();
     await expect(key(page, 'table_gone')).toContainText('این میز بسته شد');
     await expect(key(page, 'table_loading')).toHaveCount(0);
@@ -127,7 +115,7 @@ test.describe('views and leaving', () => {
   });
 
   test('an unknown status shows the closed notice; "بازگشت" closes the screen', async ({ page, request }) => {
-    const id = freshId();
+    const id = await freshTableId(request);
     await putTable(request, lobbyTable({ id, uid: me.id, status: 'archived' }));
     await openTable(page, id);
     await expect(key(page, 'table_closed_notice')).toBeVisible();
@@ -136,7 +124,7 @@ test.describe('views and leaving', () => {
   });
 
   test('back from a lobby closes the screen and sends nothing', async ({ page, request }) => {
-    const id = freshId();
+    const id = await freshTableId(request);
     await putTable(request, lobbyTable({ id, uid: me.id }));
     await openTable(page, id);
     await expect(key(page, 'table_lobby')).toBeVisible();
@@ -149,7 +137,7 @@ test.describe('views and leaving', () => {
     page,
     request,
   }) => {
-    const id = freshId();
+    const id = await freshTableId(request);
     await putTable(request, playingTable({ id, uid: me.id, kind: 'ranked' }));
     await openTable(page, id);
     await expect(key(page, 'table_playing')).toBeVisible();
@@ -189,7 +177,7 @@ test.describe('views and leaving', () => {
     page,
     request,
   }) => {
-    const id = freshId();
+    const id = await freshTableId(request);
     await openPlaying(page, request, id, me.id);
     const path = `/api/v1/game/tables/${id}/leave`;
     await holdNext(request, me.id, 'POST', path);
@@ -212,7 +200,7 @@ test.describe('views and leaving', () => {
   });
 
   test('"kicked" with the exit dialog open closes the dialog and the screen', async ({ page, request }) => {
-    const id = freshId();
+    const id = await freshTableId(request);
     await openPlaying(page, request, id, me.id);
     await page.goBack();
     await expect(key(page, 'exit_dialog')).toBeVisible();
@@ -228,7 +216,7 @@ test.describe('views and leaving', () => {
   });
 
   test('an "error" push shows its text as text', async ({ page, request }) => {
-    const id = freshId();
+    const id = await freshTableId(request);
     await putTable(request, lobbyTable({ id, uid: me.id }));
     await openTable(page, id);
     await expect(key(page, 'table_lobby')).toBeVisible();
@@ -253,7 +241,7 @@ test('the reconnecting notice shows while both the socket and HTTP are down', as
     sockets.push(ws);
   });
   const me = await setUp(page, request);
-  const id = freshId();
+  const id = await freshTableId(request);
   await putTable(request, lobbyTable({ id, uid: me.id }));
   await openTable(page, id);
   await expect(key(page, 'table_lobby')).toBeVisible();
@@ -278,7 +266,7 @@ test.describe('microphone button', () => {
 
   test('the player variant in a lobby: joins, mutes and unmutes', async ({ page, request }) => {
     expect(await fakes(page)).toBe(true);
-    const id = freshId();
+    const id = await freshTableId(request);
     await putTable(request, lobbyTable({ id, uid: me.id, voice: voice() }));
     await openTable(page, id);
     await expect.poll(() => connected(page)).toBe(true);
@@ -297,7 +285,7 @@ test.describe('microphone button', () => {
     page,
     request,
   }) => {
-    const id = freshId();
+    const id = await freshTableId(request);
     await putTable(request, playingTable({ id, uid: me.id, me: null, phase: 'night', voice: voice() }));
     await openTable(page, id);
     await expect.poll(() => connected(page)).toBe(true);
@@ -319,7 +307,7 @@ test.describe('microphone button', () => {
     await page.evaluate(() =>
       (window as unknown as W).__zarvand.fakeVoice({ micState: 'permanentlyDenied' }),
     );
-    const id = freshId();
+    const id = await freshTableId(request);
     await putTable(request, lobbyTable({ id, uid: me.id, voice: voice({ canTalk: true }) }));
     await openTable(page, id);
     await expect.poll(() => connected(page)).toBe(true);
@@ -333,7 +321,7 @@ test.describe('microphone button', () => {
   });
 
   test('blocked browser playback is resumed by a tap', async ({ page, request }) => {
-    const id = freshId();
+    const id = await freshTableId(request);
     await putTable(request, lobbyTable({ id, uid: me.id, voice: voice() }));
     await openTable(page, id);
     await expect.poll(() => connected(page)).toBe(true);

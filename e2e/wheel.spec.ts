@@ -227,13 +227,18 @@ test.describe('wheel signed in', () => {
     await page.clock.install();
     await start(page);
     const token = await signIn(page, request);
+    await setWheel(request, token, { tickets: 1 });
     await openWheel(page);
-    await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-label', 'چرخش رایگان روزانه');
-    // The server's daily spin is gone meanwhile, and there is no ticket.
+    // The ticket shows once the page's status sync has been read: a server change after this is one the
+    // phone has not seen (changed before, the sync would disable the button and the tap would never land).
+    await expect(key(page, 'wheel_status')).toContainText('۱ بلیط رایگان');
+    await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-disabled', 'false');
+    // The server's daily spin is gone meanwhile, and the ticket too.
     await setWheel(request, token, { cooldownSec: 3600, tickets: 0 });
     await key(page, 'wheel_spin').click();
     await expect(notice(page)).toHaveText('چرخش رایگان هنوز آماده نیست');
-    await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-label', 'چرخش رایگان روزانه');
+    // The wheel stays as it was: no turn, the same button.
+    await expect(key(page, 'wheel_spin')).toHaveAttribute('aria-label', 'چرخش با بلیط رایگان');
     expect(await key(page, 'wheel_face').getAttribute('data-spins')).toBeNull();
     await shot(page, 'signed_refused');
   });

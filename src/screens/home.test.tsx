@@ -19,7 +19,7 @@ import {
   roomsCount,
   runningGame,
 } from './home';
-import { deadSocket, freshCatalog, mountPage, offlineOnline } from '../test';
+import { caughtUp, deadSocket, freshCatalog, mountPage, offlineOnline } from '../test';
 
 const q = (sel: string) => document.querySelector<HTMLElement>(sel);
 const tap = (el: Element | null) => {
@@ -151,9 +151,11 @@ describe('version reply from the server', () => {
       path: '/api/v1/app/version',
       body: { latestBuild: '105', latestVersion: '3.11.2', url: 'https://dl.example/x' },
     });
-    mountPage(() => <HomeScreen />, { online: client() });
+    const online = client();
+    mountPage(() => <HomeScreen />, { online });
     await waitFor(() => expect(dev.ctl.received('/api/v1/app/version')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    // A request sent after the version check has been answered: its reply has been read by then.
+    await caughtUp(online);
     expect(q('[data-key="home_update_notice"]')).toBeNull();
   });
 

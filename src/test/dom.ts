@@ -56,3 +56,6 @@ export const noticeIcon = () => q('[data-key="toast"] [data-icon]')?.getAttribut
 
 /** Waits until the overlay with that key has gone. */
 export const gone = (k: string) => settle(() => byKey(k) === null, `${k} gone`);
+
+/** Waits until the navigator's input hold after a move has ended, so a tap reaches the page again. */
+export const unheld = () => settle(() => q('[data-part="input-block"]') === null, 'input hold to end');

@@ -15,7 +15,8 @@ import {
   noticeIcon,
   q,
   qa,
-  idle,
+  caughtUp,
+  unheld,
   tap,
   topArg,
   signedIn,
@@ -45,7 +46,7 @@ const table = (host: Acct, body: Json) =>
 async function ready(online: Online) {
   const m = mountHub(online);
   await waitFor(() => expect(q('[data-key="hub_loading"]')).toBeNull());
-  await idle(6);
+  await unheld();
   return m;
 }
 
@@ -224,14 +225,14 @@ describe('join by code', () => {
   it('an empty answer retries without a password key, and that refusal is only shown', async () => {
     const host = makeUser();
     const t = await table(host, { password: 'x' });
-    await ready(client(makeUser()));
+    const m = await ready(client(makeUser()));
     tap(q(`[data-key="hub_table_${t['id']}"]`));
     await waitFor(() => expect(q('[data-key="ask_field"]')).not.toBeNull());
     tap(q('[data-key="ask_ok"]'));
     await waitFor(() => expect(dev.ctl.received('/api/v1/game/tables/join-code')).toHaveLength(2));
     await waitFor(() => expect(notice()).toBe('رمز میز نادرست است'));
     await noDialog();
-    await idle(6);
+    await caughtUp(m.online);
     expect(q('[data-key="ask_dialog"]')).toBeNull();
     expect(dev.ctl.received('/api/v1/game/tables/join-code')[1].body).toEqual({ code: t['code'] });
   });
@@ -254,18 +255,18 @@ describe('join by code', () => {
     tap(q('[data-key="hub_code"]'));
     expect(q('[data-key="ask_dialog"]')).toBeNull();
     await waitFor(() => expect(topArg()).toEqual(['/online/table', t['id']]));
-    await idle(6);
+    await caughtUp(m.online);
     expect(m.stack()).toEqual(['/', '/online', '/online/table']);
     expect(dev.ctl.received('/api/v1/game/tables/join-code')).toHaveLength(1);
     act(() => void m.nav().pop());
-    await idle(6);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await caughtUp(m.online);
+    await unheld();
     // The joined table is one of mine now: its own tile opens it by id, the public one joins by code.
     tap(q(`[data-key="hub_mine"] [data-key="hub_table_${t['id']}"]`));
     await waitFor(() => expect(m.stack()).toEqual(['/', '/online', '/online/table']));
     expect(dev.ctl.received('/api/v1/game/tables/join-code')).toHaveLength(1);
     act(() => void m.nav().pop());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await unheld();
     tap(q(`[data-key="hub_public"] [data-key="hub_table_${t['id']}"]`));
     await waitFor(() => expect(dev.ctl.received('/api/v1/game/tables/join-code')).toHaveLength(2));
   });
@@ -317,8 +318,8 @@ describe('version panel', () => {
     const clip = new MemoryClipboard();
     setClipboard(clip);
     dev.ctl.override({ method: 'GET', path: '/api/v1/app/version', body: reply });
-    await ready(client(makeUser()));
-    await idle(6);
+    const m = await ready(client(makeUser()));
+    await caughtUp(m.online);
     expect(q('[data-key="update_notice"]') !== null).toBe(shown);
     if (!shown) return;
     expect(q('[data-key="update_notice"]')!.textContent).toContain('نسخهٔ جدید ۳.۱۱.۰ آمده است');
@@ -355,7 +356,7 @@ describe('player panel and name', () => {
     expect(q('[data-key="name_cancel"]')).toBeNull();
     expect((q('[data-key="name_field"]') as HTMLInputElement).value).toBe('');
     tap(q('[data-part="barrier"]'));
-    await idle(6);
+    await caughtUp(online);
     expect(q('[data-key="name_dialog"]')).not.toBeNull();
     typeInto(q('[data-key="name_field"]'), 'ن');
     tap(q('[data-key="name_save"]'));
@@ -395,7 +396,7 @@ describe('create sheet', () => {
   const openSheet = async () => {
     tap(q('[data-key="hub_create"]'));
     await waitFor(() => expect(q('[data-key="create_sheet"]')).not.toBeNull());
-    await idle(6);
+    await unheld();
   };
   const chips = () => qa('[data-key^="create_sc_"]').map((c) => c.dataset.key);
 
@@ -429,7 +430,7 @@ describe('create sheet', () => {
       }),
     );
     act(() => void m.nav().pop());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await unheld();
     expect(q('[data-key="hub_mine"]')!.textContent).toContain('شب جمعه');
   });
 
@@ -516,7 +517,7 @@ describe('create sheet', () => {
     tap(q('[data-key="create_go"]'));
     act(() => void m.nav().pop());
     await waitFor(() => expect(q('[data-key="hub_mine"]')).not.toBeNull());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await unheld();
     expect(m.stack()).toEqual(['/', '/online']);
     expect(q('[data-key="hub_mine"]')!.textContent).toContain('نیمه‌راه');
   });

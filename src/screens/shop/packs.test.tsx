@@ -1,4 +1,4 @@
-import { act, cleanup } from '@testing-library/react';
+import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCardNumber, testCvv2, testDynamicPassword } from '../../config';
 import { PackDef } from '../../data/catalog';
@@ -132,8 +132,7 @@ describe('store roads', () => {
     const calls = fakeFlow();
     const { sc } = mountCtx(store, tokenOnly());
     await act(() => buyPack(sc(), kCoinPacks[0], false, 19000));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(byKey('demo_pay_sheet')).not.toBeNull();
+    await waitFor(() => expect(byKey('demo_pay_sheet')).not.toBeNull());
     expect(calls).toEqual([]);
   });
 

@@ -12,7 +12,8 @@ import {
   notice,
   q,
   qa,
-  idle,
+  caughtUp,
+  unheld,
   tap,
   topArg,
   typeInto,
@@ -31,7 +32,9 @@ const mount = (online: Online) => mountAbove('/friendly', () => <FriendlyStep1 /
 async function ready(online: Online) {
   const m = mount(online);
   await waitFor(() => expect(q('[data-key="friendly_loading"]')).toBeNull());
-  await idle(6);
+  // The public list is asked for after the own tables show; a request sent after it has been answered.
+  await caughtUp(online);
+  await unheld();
   return m;
 }
 
@@ -135,9 +138,9 @@ describe('the page', () => {
         { name: 'شب ما', maxPlayers: 9, password: '12345678', locked: true, spectators: false },
       ]),
     );
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await unheld();
     act(() => void m.nav().pop());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await unheld();
     // Back on the form the values are as left; with the lock off the digits stay but are not used.
     expect((q('[data-key="friendly_pass"]') as HTMLInputElement).value).toBe('12345678');
     tap(q('[data-key="friendly_lock"]'));
@@ -161,7 +164,7 @@ describe('the page', () => {
     dev.ctl.setTable({ ...dev.ctl.table(full['id'] as number), members: seated });
     const open = await friendly(host, { title: 'باز', password: '4321' });
     dev.ctl.setTable({ ...dev.ctl.table(open['id'] as number), members: [] });
-    await ready(me);
+    const m = await ready(me);
     const rows = qa('[data-key="friendly_rows"] > [data-key]');
     expect(rows.map((r) => r.dataset.key)).toEqual(
       [mine, full, open].map((t) => 'friendly_table_' + t['id']),
@@ -176,7 +179,7 @@ describe('the page', () => {
     expect(q('[data-key="friendly_active_title"]')!.textContent).toContain(fa('3') + ' میز');
 
     tap(rows[1]);
-    await idle(6);
+    await caughtUp(m.online);
     expect(joins()).toHaveLength(1);
     tap(q(`[data-key="friendly_table_${mine['id']}"]`));
     await waitFor(() => expect(topArg()).toEqual(['/online/table', mine['id']]));
@@ -221,7 +224,7 @@ describe('join by code', () => {
   it('asks once: cancel shows the refusal; an empty answer retries without a password key and is only shown', async () => {
     const host = makeUser();
     const t = await friendly(host, { password: '4321' });
-    await ready(client(makeUser()));
+    const m = await ready(client(makeUser()));
     tap(q(`[data-key="friendly_table_${t['id']}"]`));
     await waitFor(() => expect(q('[data-key="friendly_pass_dialog"]')).not.toBeNull());
     expect(q('[data-key="friendly_pass_dialog"]')!.textContent).toContain('رمز میز');
@@ -236,7 +239,7 @@ describe('join by code', () => {
     tap(q('[data-key="friendly_pass_ok"]'));
     await waitFor(() => expect(joins()).toHaveLength(3));
     await waitFor(() => expect(q('[data-key="friendly_pass_dialog"]')).toBeNull());
-    await idle(6);
+    await caughtUp(m.online);
     expect(q('[data-key="friendly_pass_dialog"]')).toBeNull();
     expect(notice()).toBe('رمز میز نادرست است');
     expect(joins()).toEqual([{ code: t['code'] }, { code: t['code'] }, { code: t['code'] }]);
@@ -254,7 +257,7 @@ describe('join by code', () => {
     await waitFor(() => expect(joins()).toHaveLength(2));
     await waitFor(() => expect(notice()).toBe('رمز میز نادرست است'));
     await waitFor(() => expect(q('[data-key="friendly_pass_dialog"]')).toBeNull());
-    await idle(6);
+    await caughtUp(m.online);
     expect(joins()).toHaveLength(2);
     tap(q('[data-key="friendly_join"]'));
     await waitFor(() => expect(q('[data-key="friendly_pass_field"]')).not.toBeNull());
@@ -291,12 +294,12 @@ describe('join by code', () => {
   it('the question and its retry hold the busy flag too', async () => {
     const host = makeUser();
     const t = await friendly(host, { password: '4321' });
-    await ready(client(makeUser()));
+    const m = await ready(client(makeUser()));
     typeInto(q('[data-key="friendly_code_input"]'), String(t['code']));
     tap(q('[data-key="friendly_join"]'));
     await waitFor(() => expect(q('[data-key="friendly_pass_field"]')).not.toBeNull());
     enter('[data-key="friendly_code_input"]');
-    await idle(6);
+    await caughtUp(m.online);
     expect(joins()).toHaveLength(1);
     tap(q('[data-key="friendly_pass_cancel"]'));
     await waitFor(() => expect(notice()).toBe('رمز میز نادرست است'));
