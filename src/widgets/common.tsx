@@ -595,8 +595,11 @@ export interface BarProps extends Keyed {
   value: number;
   color: Color;
   height?: number;
-  /** The fill is scaled on a layer of its own instead of laid out (for a bar that changes every second). */
-  composited?: boolean;
+  /**
+   * The fill is painted across a box that never changes size instead of being laid out, so a change of
+   * value repaints the bar alone (for a bar that changes every second).
+   */
+  steady?: boolean;
 }
 
 /** Clamps a progress value to 0..1 (NaN counts as 0). */
@@ -604,8 +607,22 @@ export function clampUnit(v: number): number {
   return Number.isNaN(v) ? 0 : Math.min(1, Math.max(0, v));
 }
 
+/**
+ * The fill of a steady bar (right to left): a half disc at the moving edge and the gradient behind it,
+ * the same shape and colours as a fill of width `v` with round ends.
+ */
+export function steadyFill(v: number, color: Color, height: number): string {
+  const r = height / 2;
+  const from = withAlpha(color, 0.7);
+  const left = (1 - v) * 100;
+  // A background layer `r` wide stands at left·(box − r) + offset, so this puts its left side at (1 − v) of the box.
+  const cap = `radial-gradient(circle ${r}px at 100% 50%, ${from} ${r - 0.5}px, transparent ${r}px) calc(${left}% + ${(1 - v) * r}px) 0 / ${r}px 100% no-repeat`;
+  const edge = `calc(${left}% + ${r}px)`;
+  return `${cap}, linear-gradient(to right, transparent ${edge}, ${from} ${edge}, ${color})`;
+}
+
 /** A progress bar filled from the start edge. */
-export function Bar({ value, color, height = 6, composited = false, ...rest }: BarProps) {
+export function Bar({ value, color, height = 6, steady = false, ...rest }: BarProps) {
   const v = clampUnit(value);
   return (
     <div
@@ -626,18 +643,12 @@ export function Bar({ value, color, height = 6, composited = false, ...rest }: B
       <div
         data-part="fill"
         style={{
-          ...(composited
-            ? {
-                width: '100%',
-                flexShrink: 0,
-                transformOrigin: 'right',
-                transform: `scaleX(${v})`,
-                willChange: 'transform',
-              }
-            : { width: `${v * 100}%` }),
+          width: steady ? '100%' : `${v * 100}%`,
           height,
           borderRadius: height,
-          background: `linear-gradient(to right, ${withAlpha(color, 0.7)}, ${color})`,
+          background: steady
+            ? steadyFill(v, color, height)
+            : `linear-gradient(to right, ${withAlpha(color, 0.7)}, ${color})`,
         }}
       />
     </div>

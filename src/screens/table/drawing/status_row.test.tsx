@@ -8,6 +8,7 @@ import { argbColor, T } from '../../../theme';
 import { Phase } from './seat';
 import {
   bottomButtonSize,
+  clockShape,
   isUrgent,
   phaseColor,
   phaseIcon,
@@ -79,15 +80,15 @@ describe('PhasePills', () => {
   test('the clock chip and the bar turn red at 5 s; at 6 they keep gold and the phase colour', () => {
     const at5 = pills({ secsLeft: 5 });
     expect(at5.q('phase_clock')!.dataset.urgent).toBe('true');
-    expect(at5.q('phase_clock')!.style.background).toContain('rgb(212, 83, 74)');
-    expect(at5.container.querySelector<HTMLElement>('[data-part="fill"]')!.style.background).toContain(
-      '224, 91, 80',
-    );
+    const chipFace = (r: ReturnType<typeof pills>) =>
+      r.q('phase_clock')!.querySelector<HTMLElement>('[data-part="secs"]')!.style.background;
+    expect(chipFace(at5)).toContain('rgb(212, 83, 74)');
+    // The bar's colour is checked in the browser, which reads its layered background.
+    const barBox = (r: ReturnType<typeof pills>) => r.q('time_bar')!.parentElement!.dataset.urgent;
+    expect(barBox(at5)).toBe('true');
     const at6 = pills({ secsLeft: 6 });
-    expect(at6.q('phase_clock')!.style.background).toContain('rgb(247, 206, 115)');
-    expect(at6.container.querySelector<HTMLElement>('[data-part="fill"]')!.style.background).toContain(
-      '224, 164, 59',
-    );
+    expect(chipFace(at6)).toContain('rgb(247, 206, 115)');
+    expect(barBox(at6)).toBe('false');
     expect(pills({ phase: Phase.over, secsLeft: 0 }).q('phase_clock')!.dataset.urgent).toBe('false');
   });
 
@@ -101,19 +102,49 @@ describe('PhasePills', () => {
     expect(r.container.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe('1');
   });
 
+  test('the chip keeps its width within a count of digits and renders when the count changes', () => {
+    expect(['۰۷', '۱۲۵', '9', '۵۹'].map(clockShape)).toEqual(['۰۰', '۰۰۰', '۰', '۰۰']);
+    const clock = Object.assign(new Notifier(), { secsLeft: 100, totalSecs: 120 });
+    const r = render(<PhasePills phase={Phase.day} day={2} outCount={0} clock={clock} />);
+    const chip = r.container.querySelector<HTMLElement>('[data-key="phase_clock"]')!;
+    expect(chip.dataset.shape).toBe('۰۰۰');
+    const count = countRenders();
+    act(() => {
+      clock.secsLeft = 99;
+      clock.notifyListeners();
+    });
+    expect(chip.dataset.shape).toBe('۰۰');
+    expect(chip.textContent).toBe('۹۹');
+    expect(count()).toContain('ClockChip');
+  });
+
   test('a negative time shows zero, never a minus', () => {
     const r = pills({ secsLeft: -3 });
     expect(r.q('phase_clock')!.textContent).toBe('۰۰');
     expect(r.container.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe('0');
   });
 
-  test('with a running clock, a change of it renders the chip and the bar alone', () => {
+  test('with a running clock, a passing second is drawn in place; a change of look renders the chip and the bar alone', () => {
     const clock = Object.assign(new Notifier(), { secsLeft: 30, totalSecs: 60 });
     const r = render(<PhasePills phase={Phase.day} day={2} outCount={0} clock={clock} />);
     const q = (k: string) => r.container.querySelector<HTMLElement>(`[data-key="${k}"]`)!;
     const row = q('phase_pills');
     expect(q('phase_clock').textContent).toBe('۳۰');
-    const count = countRenders();
+    const secs = q('phase_clock').querySelector('[data-part="secs"]')!.firstChild;
+    let count = countRenders();
+    // A second of the same look: the text node and the fill change, no component renders.
+    act(() => {
+      clock.secsLeft = 29;
+      clock.notifyListeners();
+    });
+    expect(q('phase_clock').textContent).toBe('۲۹');
+    expect(q('phase_clock').querySelector('[data-part="secs"]')!.firstChild).toBe(secs);
+    expect(r.container.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe(
+      String(29 / 60),
+    );
+    expect(count()).toEqual([]);
+    // Urgency changes the look: the chip and the bar render.
+    count = countRenders();
     act(() => {
       clock.secsLeft = 4;
       clock.notifyListeners();

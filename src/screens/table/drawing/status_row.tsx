@@ -6,7 +6,7 @@ import { icon, type IconRef } from '../../../data/catalog';
 import type { Notifier } from '../../../lib/notifier';
 import { useWatchValue } from '../../../ui/notifier';
 import { argbColor, fa, faClock, T, withAlpha, type Color } from '../../../theme';
-import { Bar, OrnateBtn } from '../../../widgets/common';
+import { Bar, OrnateBtn, steadyFill } from '../../../widgets/common';
 import { Icon } from '../../../widgets/common_icon';
 import { Phase } from './seat';
 
@@ -140,57 +140,145 @@ interface ClockProps {
 }
 
 /** Seconds left, never below zero, from the clock when there is one. */
-function useSecsLeft({ clock, secsLeft }: ClockProps): number {
-  const live = useWatchValue(clock, (c) => (c ? c.secsLeft : 0));
-  const v = clock ? live : secsLeft;
+function secsLeftOf({ clock, secsLeft }: ClockProps): number {
+  const v = clock ? clock.secsLeft : secsLeft;
   return v > 0 ? v : 0;
+}
+
+/** The period's length, from the clock when there is one. */
+function totalSecsOf({ clock, totalSecs }: ClockProps): number {
+  return clock ? clock.totalSecs : totalSecs;
+}
+
+/**
+ * Re-renders the calling element only when `look(p)` changes after a notify of the clock, and calls
+ * `draw` after each render and each notify: a passing second is drawn in place, with no render.
+ */
+function useClockDrawing(p: ClockProps, look: (p: ClockProps) => string, draw: () => void): void {
+  const { clock } = p;
+  useWatchValue(clock, () => look(p));
+  const drawRef = useRef(draw);
+  drawRef.current = draw;
+  useLayoutEffect(() => drawRef.current());
+  useLayoutEffect(() => {
+    if (!clock) return;
+    const onTime = () => drawRef.current();
+    clock.addListener(onTime);
+    return () => clock.removeListener(onTime);
+  }, [clock]);
+}
+
+/** Writes `text` into `el`'s one text node (kept, so the change stays a text change). */
+function writeText(el: HTMLElement | null, text: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node instanceof Text && node.nextSibling === null) {
+    if (node.data !== text) node.data = text;
+  } else {
+    el.textContent = text;
+  }
+}
+
+// The chip takes its width from a hidden copy of its text with every digit a zero (it changes only with
+// the count of digits). The seconds stand in a box of that size laid out apart from the page, painted with
+// the chip's own background so that what it paints keeps one size: a passing second lays out and repaints
+// that box alone.
+const kClockCss = `.zr-clock::before{content:attr(data-shape);visibility:hidden}`;
+
+const ClockStyles = memo(function ClockStyles() {
+  return (
+    <style href="zr-clock" precedence="zr">
+      {kClockCss}
+    </style>
+  );
+});
+
+/** The chip's text with every digit a zero: its width, the same for every time of as many digits. */
+export function clockShape(text: string): string {
+  return text.replace(/[0-9۰-۹]/g, '۰');
+}
+
+/** What a passing second changes in the chip's look: urgency and the count of digits. */
+function chipLook(p: ClockProps): string {
+  const secs = secsLeftOf(p);
+  return `${isUrgent(p.phase, secs) ? 'u' : ''}${clockShape(faClock(secs))}`;
 }
 
 /** The clock chip: its text and its urgent look are all that a passing second changes. */
 const ClockChip = memo(function ClockChip(p: ClockProps) {
-  const secs = useSecsLeft(p);
+  const secsRef = useRef<HTMLSpanElement>(null);
+  useClockDrawing(p, chipLook, () => writeText(secsRef.current, faClock(secsLeftOf(p))));
+  const secs = secsLeftOf(p);
   const urgent = isUrgent(p.phase, secs);
   return (
     <span
       data-key="phase_clock"
       data-urgent={urgent ? 'true' : 'false'}
+      data-shape={clockShape(faClock(secs))}
+      className="zr-clock"
       style={{
+        position: 'relative',
         flexShrink: 0,
         minWidth: 34,
         height: 24,
         boxSizing: 'border-box',
         padding: '0 7px',
-        borderRadius: 12,
-        background: urgent ? kClockRed : kClockGold,
-        color: argbColor(0xff120c02),
         fontSize: 13,
         fontWeight: 900,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        lineHeight: '24px',
+        fontVariantNumeric: 'tabular-nums',
         whiteSpace: 'nowrap',
       }}
     >
-      {faClock(secs)}
+      <ClockStyles />
+      <span
+        ref={secsRef}
+        data-part="secs"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          contain: 'layout size style',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: 12,
+          background: urgent ? kClockRed : kClockGold,
+          color: argbColor(0xff120c02),
+        }}
+      />
     </span>
   );
 });
 
-/** The time bar, in a box of its own; its fill moves on its own layer, so a second repaints nothing. */
+/** The bar's colour: red when urgent, else the phase's. */
+function barColor(p: ClockProps): Color {
+  return isUrgent(p.phase, secsLeftOf(p)) ? T._p(kRedPair[0], kRedPair[1]) : phaseColor(p.phase);
+}
+
+/** The time bar; its fill is painted across a fixed box and drawn in place, so a second repaints the bar alone. */
 const TimeBar = memo(function TimeBar(p: ClockProps & { dark: boolean }) {
-  const secs = useSecsLeft(p);
-  const live = useWatchValue(p.clock, (c) => (c ? c.totalSecs : 0));
-  const total = p.clock ? live : p.totalSecs;
-  const urgent = isUrgent(p.phase, secs);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const value = () => timeBarValue(secsLeftOf(p), totalSecsOf(p));
+  useClockDrawing(
+    p,
+    (q) => barColor(q),
+    () => {
+      const track = boxRef.current?.firstElementChild as HTMLElement | null | undefined;
+      const fill = track?.firstElementChild as HTMLElement | null | undefined;
+      if (!track || !fill) return;
+      const v = value();
+      fill.style.background = steadyFill(v, barColor(p), 4);
+      track.setAttribute('aria-valuenow', String(v));
+    },
+  );
+  const urgent = isUrgent(p.phase, secsLeftOf(p));
   return (
-    <div data-urgent={urgent ? 'true' : 'false'} style={{ marginTop: 5, height: 4, contain: 'strict' }}>
-      <Bar
-        data-key="time_bar"
-        value={timeBarValue(secs, total)}
-        color={urgent ? T._p(kRedPair[0], kRedPair[1]) : phaseColor(p.phase)}
-        height={4}
-        composited
-      />
+    <div
+      ref={boxRef}
+      data-urgent={urgent ? 'true' : 'false'}
+      style={{ marginTop: 5, height: 4, contain: 'strict' }}
+    >
+      <Bar data-key="time_bar" value={value()} color={barColor(p)} height={4} steady />
     </div>
   );
 });
