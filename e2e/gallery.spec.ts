@@ -127,3 +127,40 @@ test('formatted fields and the item card in the browser', async ({ page }) => {
   await expect(gift).toHaveAttribute('data-state', 'equipped');
   await expect(page.locator('[data-key="toast"]')).toContainText('هدیه فعال شد');
 });
+
+test('a steady bar draws the same fill as a laid-out one', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await open(page);
+  for (const v of [0.03, 0.35, 0.7, 1]) {
+    const [laid, steady] = await Promise.all(
+      [`bar_laid_${v}`, `bar_steady_${v}`].map(async (k) => {
+        const el = page.locator(`[data-key="${k}"]`);
+        await el.scrollIntoViewIfNeeded();
+        return (await el.screenshot({ animations: 'disabled' })).toString('base64');
+      }),
+    );
+    // Pixels whose colour differs by more than a little, out of all, compared in the page.
+    const off = await page.evaluate(
+      async ([a, b]) => {
+        const pixels = async (png: string) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${png}`;
+          await img.decode();
+          const c = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
+          c.drawImage(img, 0, 0);
+          return c.getImageData(0, 0, img.width, img.height).data;
+        };
+        const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+        if (x.length !== y.length) return 1;
+        let bad = 0;
+        for (let i = 0; i < x.length; i += 4) {
+          const d = Math.max(...[0, 1, 2].map((k) => Math.abs(x[i + k] - y[i + k])));
+          if (d > 40) bad++;
+        }
+        return bad / (x.length / 4);
+      },
+      [laid, steady],
+    );
+    expect(off, `value ${v}`).toBeLessThan(0.02);
+  }
+});

@@ -318,6 +318,17 @@ function Gallery({ store, online }: { store: Store; online: Online }) {
                     </div>
                   </Row>
                 ))}
+                {/* Laid-out and steady fills of the same values, drawn alike. */}
+                {[0.03, 0.35, 0.7, 1].map((v) => (
+                  <Row key={`steady${v}`} wrap={false}>
+                    <div style={{ flex: 1 }}>
+                      <Bar data-key={`bar_laid_${v}`} value={v} color={T.blue2} height={4} />
+                    </div>
+                    <div style={{ flex: 1 }}>
+                      <Bar data-key={`bar_steady_${v}`} value={v} color={T.blue2} height={4} steady />
+                    </div>
+                  </Row>
+                ))}
               </Col>
             </Section>
 

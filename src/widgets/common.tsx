@@ -608,15 +608,18 @@ export function clampUnit(v: number): number {
 }
 
 /**
- * The fill of a steady bar (right to left): a half disc at the moving edge and the gradient behind it,
- * the same shape and colours as a fill of width `v` with round ends.
+ * The fill of a steady bar (right to left) over its track colour `under`: a half disc at the moving edge
+ * and the gradient behind it, the same shape and colours as a fill of width `v` with round ends. The
+ * colours are blended over the track beforehand, so where the two layers meet nothing shows through twice.
  */
-export function steadyFill(v: number, color: Color, height: number): string {
+export function steadyFill(v: number, color: Color, height: number, under: Color): string {
   const r = height / 2;
-  const from = withAlpha(color, 0.7);
+  const from = blend(under, color, 70);
   const left = (1 - v) * 100;
-  // A background layer `r` wide stands at left·(box − r) + offset, so this puts its left side at (1 − v) of the box.
-  const cap = `radial-gradient(circle ${r}px at 100% 50%, ${from} ${r - 0.5}px, transparent ${r}px) calc(${left}% + ${(1 - v) * r}px) 0 / ${r}px 100% no-repeat`;
+  // The disc's layer is r + 1 px wide, so it overlaps the gradient by a pixel. A layer S wide stands at
+  // p·(box − S) + offset: this puts its left side at (1 − v) of the box.
+  const w = r + 1;
+  const cap = `radial-gradient(circle ${r}px at ${r}px 50%, ${from} ${r - 0.5}px, transparent ${r}px) calc(${left}% + ${(1 - v) * w}px) 0 / ${w}px 100% no-repeat`;
   const edge = `calc(${left}% + ${r}px)`;
   return `${cap}, linear-gradient(to right, transparent ${edge}, ${from} ${edge}, ${color})`;
 }
@@ -647,7 +650,7 @@ export function Bar({ value, color, height = 6, steady = false, ...rest }: BarPr
           height,
           borderRadius: height,
           background: steady
-            ? steadyFill(v, color, height)
+            ? steadyFill(v, color, height, T.bg2)
             : `linear-gradient(to right, ${withAlpha(color, 0.7)}, ${color})`,
         }}
       />

@@ -80,8 +80,7 @@ describe('PhasePills', () => {
   test('the clock chip and the bar turn red at 5 s; at 6 they keep gold and the phase colour', () => {
     const at5 = pills({ secsLeft: 5 });
     expect(at5.q('phase_clock')!.dataset.urgent).toBe('true');
-    const chipFace = (r: ReturnType<typeof pills>) =>
-      r.q('phase_clock')!.querySelector<HTMLElement>('[data-part="secs"]')!.style.background;
+    const chipFace = (r: ReturnType<typeof pills>) => r.q('phase_clock')!.style.background;
     expect(chipFace(at5)).toContain('rgb(212, 83, 74)');
     // The bar's colour is checked in the browser, which reads its layered background.
     const barBox = (r: ReturnType<typeof pills>) => r.q('time_bar')!.parentElement!.dataset.urgent;
@@ -103,17 +102,17 @@ describe('PhasePills', () => {
   });
 
   test('the chip keeps its width within a count of digits and renders when the count changes', () => {
-    expect(['۰۷', '۱۲۵', '9', '۵۹'].map(clockShape)).toEqual(['۰۰', '۰۰۰', '۰', '۰۰']);
+    expect(['۰۷', '۱۲۵', '9', '۵۹'].map(clockShape)).toEqual(['۳۳', '۳۳۳', '۳', '۳۳']);
     const clock = Object.assign(new Notifier(), { secsLeft: 100, totalSecs: 120 });
     const r = render(<PhasePills phase={Phase.day} day={2} outCount={0} clock={clock} />);
     const chip = r.container.querySelector<HTMLElement>('[data-key="phase_clock"]')!;
-    expect(chip.dataset.shape).toBe('۰۰۰');
+    expect(chip.dataset.shape).toBe('۳۳۳');
     const count = countRenders();
     act(() => {
       clock.secsLeft = 99;
       clock.notifyListeners();
     });
-    expect(chip.dataset.shape).toBe('۰۰');
+    expect(chip.dataset.shape).toBe('۳۳');
     expect(chip.textContent).toBe('۹۹');
     expect(count()).toContain('ClockChip');
   });

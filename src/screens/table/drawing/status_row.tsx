@@ -169,7 +169,7 @@ function useClockDrawing(p: ClockProps, look: (p: ClockProps) => string, draw: (
 }
 
 /** Writes `text` into `el`'s one text node (kept, so the change stays a text change). */
-function writeText(el: HTMLElement | null, text: string): void {
+function writeText(el: Element | null, text: string): void {
   if (!el) return;
   const node = el.firstChild;
   if (node instanceof Text && node.nextSibling === null) {
@@ -179,10 +179,11 @@ function writeText(el: HTMLElement | null, text: string): void {
   }
 }
 
-// The chip takes its width from a hidden copy of its text with every digit a zero (it changes only with
-// the count of digits). The seconds stand in a box of that size laid out apart from the page, painted with
-// the chip's own background so that what it paints keeps one size: a passing second lays out and repaints
-// that box alone.
+// The chip takes its width from a hidden copy of its text with every digit the widest one (it changes
+// only with the count of digits). The seconds are drawn over it as the text of an inline SVG, which is laid out
+// apart from the page: a passing second lays out that text alone and repaints the chip.
+// The baseline of a line of this font at 13 px in the chip's 24 px (ascent 13, descent 7, centred).
+const kClockBaseline = 15;
 const kClockCss = `.zr-clock::before{content:attr(data-shape);visibility:hidden}`;
 
 const ClockStyles = memo(function ClockStyles() {
@@ -193,9 +194,9 @@ const ClockStyles = memo(function ClockStyles() {
   );
 });
 
-/** The chip's text with every digit a zero: its width, the same for every time of as many digits. */
+/** The chip's text with every digit the font's widest: its width, the same for every time of as many digits. */
 export function clockShape(text: string): string {
-  return text.replace(/[0-9۰-۹]/g, '۰');
+  return text.replace(/[0-9۰-۹]/g, '۳');
 }
 
 /** What a passing second changes in the chip's look: urgency and the count of digits. */
@@ -206,7 +207,7 @@ function chipLook(p: ClockProps): string {
 
 /** The clock chip: its text and its urgent look are all that a passing second changes. */
 const ClockChip = memo(function ClockChip(p: ClockProps) {
-  const secsRef = useRef<HTMLSpanElement>(null);
+  const secsRef = useRef<SVGTextElement>(null);
   useClockDrawing(p, chipLook, () => writeText(secsRef.current, faClock(secsLeftOf(p))));
   const secs = secsLeftOf(p);
   const urgent = isUrgent(p.phase, secs);
@@ -217,35 +218,32 @@ const ClockChip = memo(function ClockChip(p: ClockProps) {
       data-shape={clockShape(faClock(secs))}
       className="zr-clock"
       style={{
-        position: 'relative',
+        display: 'block',
         flexShrink: 0,
         minWidth: 34,
         height: 24,
         boxSizing: 'border-box',
         padding: '0 7px',
+        borderRadius: 12,
+        background: urgent ? kClockRed : kClockGold,
+        color: argbColor(0xff120c02),
         fontSize: 13,
         fontWeight: 900,
         lineHeight: '24px',
-        fontVariantNumeric: 'tabular-nums',
         whiteSpace: 'nowrap',
       }}
     >
       <ClockStyles />
-      <span
-        ref={secsRef}
-        data-part="secs"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          contain: 'layout size style',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: 12,
-          background: urgent ? kClockRed : kClockGold,
-          color: argbColor(0xff120c02),
-        }}
-      />
+      <svg style={{ display: 'block', width: 1, height: 24, margin: '-24px auto 0', overflow: 'visible' }}>
+        <text
+          ref={secsRef}
+          data-part="secs"
+          x="50%"
+          y={kClockBaseline}
+          textAnchor="middle"
+          fill="currentColor"
+        />
+      </svg>
     </span>
   );
 });
@@ -267,7 +265,7 @@ const TimeBar = memo(function TimeBar(p: ClockProps & { dark: boolean }) {
       const fill = track?.firstElementChild as HTMLElement | null | undefined;
       if (!track || !fill) return;
       const v = value();
-      fill.style.background = steadyFill(v, barColor(p), 4);
+      fill.style.background = steadyFill(v, barColor(p), 4, T.bg2);
       track.setAttribute('aria-valuenow', String(v));
     },
   );

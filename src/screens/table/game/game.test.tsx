@@ -735,7 +735,7 @@ describe('the phase clock', () => {
     await settle();
   }
 
-  it('a tick renders the chip and the bar alone; they run down by themselves; the cue sounds once', async () => {
+  it('a tick renders nothing but the clock, drawn in place; it runs down by itself; the cue sounds once', async () => {
     await open({ durMs: 30000, endsInMs: 20000 });
     // The navigator's input hold after the table's push ends first: its end redraws the input block alone.
     await advance(kInputHoldMs);
@@ -757,11 +757,9 @@ describe('the phase clock', () => {
     expect(clock()).toBe('۰۰');
     expect(bar()).toBe('0');
     expect(said.filter((x) => x[0] === 'vc_turn_end')).toHaveLength(1);
-    // Every commit since the first tick drew the clock's own components, at most three of them each.
-    const names = rendered();
-    expect(names.length).toBeGreaterThan(0);
-    expect(names.filter((n) => !kClockParts.includes(n))).toEqual([]);
-    expect(names.length).toBeLessThanOrEqual(3 * 6);
+    // Ticks and passing seconds are drawn in place: only the turn into urgency rendered, the clock's own
+    // three components once.
+    expect(rendered()).toEqual(kClockParts);
   });
 
   it('a new turn that opens with less than 5 s left plays its turn-end cue once', async () => {
