@@ -180,9 +180,11 @@ function writeText(el: Element | null, text: string): void {
 }
 
 // The chip takes its width from a hidden copy of its text with every digit the widest one (it changes
-// only with the count of digits). The seconds are drawn over it as the text of an inline SVG, which is laid out
-// apart from the page: a passing second lays out that text alone and repaints the chip.
-// The baseline of a line of this font at 13 px in the chip's 24 px (ascent 13, descent 7, centred).
+// only with the count of digits). The seconds are drawn over it as the text of an inline SVG, which is
+// laid out apart from the page: a passing second lays out that text alone and repaints the chip. The SVG
+// does not clip (overflow visible), so its text paints along with the chip's background and a change of
+// glyphs never changes the page's compositing.
+/** The baseline of a line of this font at 13 px in the chip's 24 px (ascent 13, descent 7, centred). */
 const kClockBaseline = 15;
 const kClockCss = `.zr-clock::before{content:attr(data-shape);visibility:hidden}`;
 
@@ -234,7 +236,16 @@ const ClockChip = memo(function ClockChip(p: ClockProps) {
       }}
     >
       <ClockStyles />
-      <svg style={{ display: 'block', width: 1, height: 24, margin: '-24px auto 0', overflow: 'visible' }}>
+      <svg
+        style={{
+          display: 'block',
+          width: 0,
+          minWidth: '100%',
+          height: 24,
+          marginTop: -24,
+          overflow: 'visible',
+        }}
+      >
         <text
           ref={secsRef}
           data-part="secs"
