@@ -215,7 +215,6 @@ export abstract class StoreMirror extends StoreRewards {
   /** Merges the server's support tickets into `tickets`; true when anything changed. */
   syncTicketStatus(list: readonly unknown[]): boolean {
     const server = list.filter(isMap);
-    let changed = false;
     const byId = new Map<string, { label: string | null; reply: string; replyAt: string }>();
     for (const s of server) {
       const status = typeof s.status === 'string' ? s.status : '';
@@ -225,109 +224,118 @@ export abstract class StoreMirror extends StoreRewards {
         replyAt: trimmed(s.last_reply_at),
       });
     }
-    const tickets = this.tickets.map((row) => {
-      const u = byId.get(asText(row.id));
-      if (!u) return row;
-      const next = copyRow(row);
-      let rowChanged = false;
-      if (u.label !== null && u.label !== row.status) {
-        next.status = u.label;
-        rowChanged = true;
-      }
-      if (u.reply !== '' && u.reply !== row.reply) {
-        next.reply = u.reply;
-        rowChanged = true;
-      }
-      if (u.replyAt !== '' && u.replyAt !== row.replyDate) {
-        next.replyDate = u.replyAt;
-        rowChanged = true;
-      }
-      if (!rowChanged) return row;
-      changed = true;
-      return next;
-    });
-    const seen = new Set(tickets.map((r) => asText(r.id)));
-    for (let i = server.length - 1; i >= 0; i--) {
-      const s = server[i];
-      const id = trimmed(s.id);
-      if (id === '' || seen.has(id)) continue;
-      const subject = trimmed(s.subject);
-      if (subject === '') continue;
-      const status = typeof s.status === 'string' ? s.status : '';
-      const cat = trimmed(s.category);
-      const row: Row = {
-        id,
-        cat: cat === '' ? 'سایر' : asText(s.category),
-        subject,
-        body: asText(s.body),
-        status: Object.hasOwn(kTicketLabels, status) ? kTicketLabels[status] : kPendingLabel,
-        date: firstText(s.created_at, s.updated_at) ?? this._today(),
-      };
-      const reply = trimmed(s.last_reply);
-      if (reply !== '') row.reply = reply;
-      const replyAt = trimmed(s.last_reply_at);
-      if (replyAt !== '') row.replyDate = replyAt;
-      tickets.unshift(row);
-      seen.add(id);
-      changed = true;
-    }
-    if (changed) {
-      this.tickets = tickets;
-      this._persist();
-    }
-    return changed;
+    return this._mergeServerRows(
+      server,
+      byId,
+      (u, row, next) => {
+        let rowChanged = false;
+        if (u.label !== null && u.label !== row.status) {
+          next.status = u.label;
+          rowChanged = true;
+        }
+        if (u.reply !== '' && u.reply !== row.reply) {
+          next.reply = u.reply;
+          rowChanged = true;
+        }
+        if (u.replyAt !== '' && u.replyAt !== row.replyDate) {
+          next.replyDate = u.replyAt;
+          rowChanged = true;
+        }
+        return rowChanged;
+      },
+      (s) => {
+        const id = trimmed(s.id);
+        const subject = trimmed(s.subject);
+        if (id === '' || subject === '') return null;
+        const status = typeof s.status === 'string' ? s.status : '';
+        const cat = trimmed(s.category);
+        const row: Row = {
+          id,
+          cat: cat === '' ? 'سایر' : asText(s.category),
+          subject,
+          body: asText(s.body),
+          status: Object.hasOwn(kTicketLabels, status) ? kTicketLabels[status] : kPendingLabel,
+          date: firstText(s.created_at, s.updated_at) ?? this._today(),
+        };
+        const reply = trimmed(s.last_reply);
+        if (reply !== '') row.reply = reply;
+        const replyAt = trimmed(s.last_reply_at);
+        if (replyAt !== '') row.replyDate = replyAt;
+        return row;
+      },
+    );
   }
 
   /** Merges the server's reports into `tickets` as "RP-" rows; true when anything changed. */
   syncReportStatus(list: readonly unknown[]): boolean {
-    const server = list.filter(isMap);
-    let changed = false;
+    const server = list.filter(isMap).filter((s) => s.id !== undefined && s.id !== null);
     const byId = new Map<string, { label: string | null; details: string }>();
     for (const s of server) {
-      if (s.id === undefined || s.id === null) continue;
       const status = typeof s.status === 'string' ? s.status : '';
       byId.set('RP-' + asText(s.id), {
         label: Object.hasOwn(kReportLabels, status) ? kReportLabels[status] : null,
         details: trimmed(s.details),
       });
     }
+    return this._mergeServerRows(
+      server,
+      byId,
+      (u, row, next) => {
+        let rowChanged = false;
+        if (u.label !== null && u.label !== row.status) {
+          next.status = u.label;
+          rowChanged = true;
+        }
+        const body = asText(row.body);
+        if (u.details !== '' && (body.trim() === '' || body === kReportPlaceholder) && body !== u.details) {
+          next.body = u.details;
+          rowChanged = true;
+        }
+        return rowChanged;
+      },
+      (s) => {
+        const status = typeof s.status === 'string' ? s.status : '';
+        const reason = trimmed(s.reason);
+        const target = trimmed(s.target_handle);
+        const details = asText(s.details);
+        return {
+          id: 'RP-' + asText(s.id),
+          cat: kReportCat,
+          subject: (reason === '' ? kReportCat : reason) + (target !== '' ? ' — @' + target : ''),
+          body: details.trim() !== '' ? details : kReportPlaceholder,
+          status: Object.hasOwn(kReportLabels, status) ? kReportLabels[status] : kPendingLabel,
+          date: firstText(s.created_at) ?? this._today(),
+        };
+      },
+    );
+  }
+
+  /**
+   * Applies `update` to each stored row that `updates` holds by id (on a copy, kept when it reports a change),
+   * then puts the rows `make` builds from the server's entries not stored yet at the top, in the server's
+   * order (of entries with one id, the last wins). Persists and answers true when anything changed.
+   */
+  private _mergeServerRows<U, S>(
+    server: readonly S[],
+    updates: ReadonlyMap<string, U>,
+    update: (u: U, row: Row, next: Row) => boolean,
+    make: (s: S) => Row | null,
+  ): boolean {
+    let changed = false;
     const tickets = this.tickets.map((row) => {
-      const u = byId.get(asText(row.id));
+      const u = updates.get(asText(row.id));
       if (!u) return row;
       const next = copyRow(row);
-      let rowChanged = false;
-      if (u.label !== null && u.label !== row.status) {
-        next.status = u.label;
-        rowChanged = true;
-      }
-      const body = asText(row.body);
-      if (u.details !== '' && (body.trim() === '' || body === kReportPlaceholder) && body !== u.details) {
-        next.body = u.details;
-        rowChanged = true;
-      }
-      if (!rowChanged) return row;
+      if (!update(u, row, next)) return row;
       changed = true;
       return next;
     });
     const seen = new Set(tickets.map((r) => asText(r.id)));
     for (let i = server.length - 1; i >= 0; i--) {
-      const s = server[i];
-      if (s.id === undefined || s.id === null) continue;
-      const id = 'RP-' + asText(s.id);
-      if (seen.has(id)) continue;
-      const status = typeof s.status === 'string' ? s.status : '';
-      const reason = trimmed(s.reason);
-      const target = trimmed(s.target_handle);
-      const details = asText(s.details);
-      tickets.unshift({
-        id,
-        cat: kReportCat,
-        subject: (reason === '' ? kReportCat : reason) + (target !== '' ? ' — @' + target : ''),
-        body: details.trim() !== '' ? details : kReportPlaceholder,
-        status: Object.hasOwn(kReportLabels, status) ? kReportLabels[status] : kPendingLabel,
-        date: firstText(s.created_at) ?? this._today(),
-      });
-      seen.add(id);
+      const row = make(server[i]);
+      if (row === null || seen.has(asText(row.id))) continue;
+      tickets.unshift(row);
+      seen.add(asText(row.id));
       changed = true;
     }
     if (changed) {

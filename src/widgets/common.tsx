@@ -612,7 +612,7 @@ export function clampUnit(v: number): number {
  * and the gradient behind it, the same shape and colours as a fill of width `v` with round ends. The
  * colours are blended over the track beforehand, so where the two layers meet nothing shows through twice.
  */
-export function steadyFill(v: number, color: Color, height: number, under: Color): string {
+function steadyFill(v: number, color: Color, height: number, under: Color): string {
   const r = height / 2;
   const from = blend(under, color, 70);
   const left = (1 - v) * 100;
@@ -622,6 +622,14 @@ export function steadyFill(v: number, color: Color, height: number, under: Color
   const cap = `radial-gradient(circle ${r}px at ${r}px 50%, ${from} ${r - 0.5}px, transparent ${r}px) calc(${left}% + ${(1 - v) * w}px) 0 / ${w}px 100% no-repeat`;
   const edge = `calc(${left}% + ${r}px)`;
   return `${cap}, linear-gradient(to right, transparent ${edge}, ${from} ${edge}, ${color})`;
+}
+
+/** Draws a new value into a steady bar in place: `track` is the element `Bar` drew with `steady`. */
+export function redrawSteadyBar(track: HTMLElement, value: number, color: Color, height: number): void {
+  const v = clampUnit(value);
+  const fill = track.firstElementChild as HTMLElement | null;
+  if (fill) fill.style.background = steadyFill(v, color, height, T.bg2);
+  track.setAttribute('aria-valuenow', String(v));
 }
 
 /** A progress bar filled from the start edge. */

@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard, setClipboard } from '../platform/clipboard';
 import { colorArgb, T } from '../theme';
-import { AppRoute, Navigator, useCtx, type Ctx, type NavigatorState } from '../ui/navigator';
 import { showSheet } from '../ui/overlay';
-import { kSnackInMs, Messenger, MessengerHost } from '../ui/snack';
+import { kSnackInMs } from '../ui/snack';
+import { mountPage } from '../test';
 import { CurrencyChip, SheetHead, TailFiller, copyText, kToastMs, sheetGrip, toast, toastOn } from './common';
 
 let clip: MemoryClipboard;
@@ -24,31 +24,10 @@ const notices = () =>
     (e) => e.textContent,
   );
 
-/** A messenger with a navigator whose pages are `pages[name]`; hands out the view context of the first page. */
-function mount(pages: Record<string, () => React.ReactNode>, first = '/') {
-  const m = new Messenger();
-  let nav!: NavigatorState;
-  let ctx!: Ctx;
-  function Grab() {
-    ctx = useCtx();
-    return null;
-  }
-  const factory = (s: { name: string; arguments?: unknown }) =>
-    new AppRoute({
-      settings: s,
-      build: () => (
-        <div data-testid={`page ${s.name}`}>
-          {s.name === first && <Grab />}
-          {(pages[s.name] ?? (() => s.name))()}
-        </div>
-      ),
-    });
-  const r = render(
-    <MessengerHost messenger={m}>
-      <Navigator onGenerateRoute={factory} initialRoutes={[{ name: first }]} stateRef={(s) => (nav = s)} />
-    </MessengerHost>,
-  );
-  return { m, nav: () => nav, ctx: () => ctx, ...r };
+/** The messenger and the navigator of a mount whose first page ("/") is `pages['/']`. */
+function mount(pages: Record<string, () => React.ReactNode>) {
+  const r = mountPage(pages['/'] ?? (() => null), { online: null, pages });
+  return { m: r.messenger, nav: r.nav, ctx: r.ctx };
 }
 
 describe('toast and toastOn', () => {

@@ -6,7 +6,7 @@ import { icon, type IconRef } from '../../../data/catalog';
 import type { Notifier } from '../../../lib/notifier';
 import { useWatchValue } from '../../../ui/notifier';
 import { argbColor, fa, faClock, T, withAlpha, type Color } from '../../../theme';
-import { Bar, OrnateBtn, steadyFill } from '../../../widgets/common';
+import { Bar, OrnateBtn, redrawSteadyBar } from '../../../widgets/common';
 import { Icon } from '../../../widgets/common_icon';
 import { Phase } from './seat';
 
@@ -264,30 +264,24 @@ function barColor(p: ClockProps): Color {
   return isUrgent(p.phase, secsLeftOf(p)) ? T._p(kRedPair[0], kRedPair[1]) : phaseColor(p.phase);
 }
 
+const kTimeBarHeight = 4;
+
 /** The time bar; its fill is painted across a fixed box and drawn in place, so a second repaints the bar alone. */
 const TimeBar = memo(function TimeBar(p: ClockProps & { dark: boolean }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const value = () => timeBarValue(secsLeftOf(p), totalSecsOf(p));
-  useClockDrawing(
-    p,
-    (q) => barColor(q),
-    () => {
-      const track = boxRef.current?.firstElementChild as HTMLElement | null | undefined;
-      const fill = track?.firstElementChild as HTMLElement | null | undefined;
-      if (!track || !fill) return;
-      const v = value();
-      fill.style.background = steadyFill(v, barColor(p), 4, T.bg2);
-      track.setAttribute('aria-valuenow', String(v));
-    },
-  );
+  useClockDrawing(p, barColor, () => {
+    const track = boxRef.current?.firstElementChild;
+    if (track instanceof HTMLElement) redrawSteadyBar(track, value(), barColor(p), kTimeBarHeight);
+  });
   const urgent = isUrgent(p.phase, secsLeftOf(p));
   return (
     <div
       ref={boxRef}
       data-urgent={urgent ? 'true' : 'false'}
-      style={{ marginTop: 5, height: 4, contain: 'strict' }}
+      style={{ marginTop: 5, height: kTimeBarHeight, contain: 'strict' }}
     >
-      <Bar data-key="time_bar" value={value()} color={barColor(p)} height={4} steady />
+      <Bar data-key="time_bar" value={value()} color={barColor(p)} height={kTimeBarHeight} steady />
     </div>
   );
 });
