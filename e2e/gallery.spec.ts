@@ -1,5 +1,6 @@
 // The component gallery in both looks: screenshots, icon glyphs, no horizontal overflow at 360 px.
 import { expect, test, type Page } from '@playwright/test';
+import { differingShare } from './pixels';
 
 const shots = 'e2e/screenshots';
 
@@ -136,31 +137,10 @@ test('a steady bar draws the same fill as a laid-out one', async ({ page }) => {
       [`bar_laid_${v}`, `bar_steady_${v}`].map(async (k) => {
         const el = page.locator(`[data-key="${k}"]`);
         await el.scrollIntoViewIfNeeded();
-        return (await el.screenshot({ animations: 'disabled' })).toString('base64');
+        return el.screenshot({ animations: 'disabled' });
       }),
     );
-    // Pixels whose colour differs by more than a little, out of all, compared in the page.
-    const off = await page.evaluate(
-      async ([a, b]) => {
-        const pixels = async (png: string) => {
-          const img = new Image();
-          img.src = `data:image/png;base64,${png}`;
-          await img.decode();
-          const c = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
-          c.drawImage(img, 0, 0);
-          return c.getImageData(0, 0, img.width, img.height).data;
-        };
-        const [x, y] = await Promise.all([pixels(a), pixels(b)]);
-        if (x.length !== y.length) return 1;
-        let bad = 0;
-        for (let i = 0; i < x.length; i += 4) {
-          const d = Math.max(...[0, 1, 2].map((k) => Math.abs(x[i + k] - y[i + k])));
-          if (d > 40) bad++;
-        }
-        return bad / (x.length / 4);
-      },
-      [laid, steady],
-    );
+    const off = await differingShare(page, laid, steady);
     expect(off, `value ${v}`).toBeLessThan(0.02);
   }
 });

@@ -2,6 +2,7 @@
 // seats stay on screen, apart, clear of the measured columns, numbered clockwise from the top; touches on
 // the status notices reach the seat below.
 import { expect, test, type Page } from '@playwright/test';
+import { differingShare } from './pixels';
 
 const shots = 'e2e/screenshots';
 
@@ -207,4 +208,28 @@ test('the bottom bar sizes its buttons from its width', async ({ page }) => {
   );
   await page.setViewportSize({ width: 240, height: 700 });
   await expect(bars.nth(1)).toHaveAttribute('data-size', '46');
+});
+
+test('the clock chip draws its seconds as sharp and where its laid-out text would stand', async ({
+  page,
+}) => {
+  await open(page, false, 412);
+  const chips = page.locator('[data-key="phase_clock"]');
+  expect(await chips.count()).toBeGreaterThan(0);
+  for (const chip of (await chips.all()).slice(0, 3)) {
+    await chip.scrollIntoViewIfNeeded();
+    const label = await chip.getAttribute('aria-label');
+    expect(label).toMatch(/^[۰-۹]+$/);
+    const drawn = await chip.screenshot({ animations: 'disabled' });
+    // The same seconds laid out as text in the canvas's place: one line of the chip's height, centred.
+    await chip.evaluate((el) => {
+      const text = document.createElement('div');
+      text.textContent = el.getAttribute('aria-label');
+      text.style.cssText = 'height:24px;margin:-24px -7px 0;text-align:center;line-height:24px';
+      el.querySelector('canvas')!.replaceWith(text);
+    });
+    const laid = await chip.screenshot({ animations: 'disabled' });
+    // Within a device pixel of each other (the canvas stands on whole device pixels, the text may not).
+    expect(await differingShare(page, drawn, laid, 1), label!).toBeLessThan(0.01);
+  }
 });

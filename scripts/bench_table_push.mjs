@@ -105,6 +105,8 @@ function timeUpdates() {
     String(Math.ceil(ms / 1000))
       .padStart(2, '0')
       .replace(/\d/g, (d) => digits[Number(d)]);
+  // What the chip shows: its label where its seconds are drawn on a canvas, else its text.
+  const shownClock = (chip) => chip?.getAttribute('aria-label') ?? chip?.textContent;
   window.__times = [];
   window.WebSocket = class extends W {
     constructor(...a) {
@@ -123,7 +125,7 @@ function timeUpdates() {
           // The frame must show the update: the push's like on its seat, the tick's time on the clock.
           const ok = push
             ? document.querySelector(`[data-seat="${((seq + 7) % 20) + 1}"] [data-part="sticker"]`) !== null
-            : document.querySelector('[data-key="phase_clock"]')?.textContent === clockText(seq);
+            : shownClock(document.querySelector('[data-key="phase_clock"]')) === clockText(seq);
           const ch = new MessageChannel();
           ch.port1.onmessage = () => {
             performance.mark('bench:end');

@@ -91,7 +91,11 @@ export function rasterAfterFrames(events) {
 /** The main thread's milliseconds by kind (as `traceStop`) inside the marked frames first..first+count-1. */
 export function tallyFrames(events, first, count) {
   const frames = markedFrames(events).slice(first, first + count);
-  return tally(events.filter((e) => frames.some((f) => e.ts >= f.start && e.ts + (e.dur ?? 0) <= f.end)));
+  // The main thread is found over the whole trace: a frame may run no layout or event dispatch at all.
+  return tally(
+    events.filter((e) => frames.some((f) => e.ts >= f.start && e.ts + (e.dur ?? 0) <= f.end)),
+    mainThread(events),
+  );
 }
 
 /** The main thread's heaviest event names by self time per frame inside the marked frames first..first+count-1. */
@@ -111,9 +115,8 @@ export function namesInFrames(events, first, count, top = 12) {
     .join(', ');
 }
 
-function tally(events) {
-  // The renderer's main thread: the one that ran the page's event dispatch or layout.
-  const main = mainThread(events);
+/** The main thread's milliseconds by kind over `events`; `main` is the renderer's main thread. */
+function tally(events, main = mainThread(events)) {
   const own = mainEvents(events, main);
   const out = /** @type {Record<string, any>} */ ({
     script: 0,
@@ -193,6 +196,7 @@ function selfTimes(own, visit) {
   return self;
 }
 
+/** The renderer's main thread: the one that ran the page's event dispatch or layout. */
 function mainThread(events) {
   const counts = new Map();
   for (const e of events) {

@@ -1,8 +1,9 @@
 // The shared kit of every screen: buttons, panels, labels, bars, notices and small helpers.
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { fa, T, withAlpha, type Color, type Gradient } from '../theme';
 import { blend, Icon, luminance, type IconLike } from './common_icon';
 import { FitLine } from './common_fit';
+import { surfaceOf, useCanvasSurface, type Context2d, type Painter } from './canvas_surface';
 import { sepText } from './common_sep';
 import { InkWell } from '../ui/ink';
 import { useNavigatorMaybe, type Ctx } from '../ui/navigator';
@@ -596,8 +597,8 @@ export interface BarProps extends Keyed {
   color: Color;
   height?: number;
   /**
-   * The fill is painted across a box that never changes size instead of being laid out, so a change of
-   * value repaints the bar alone (for a bar that changes every second).
+   * The fill is drawn on a canvas the size of the track instead of being laid out, so a change of value
+   * lays out and paints nothing of the page (for a bar that changes every second).
    */
   steady?: boolean;
 }
@@ -607,34 +608,55 @@ export function clampUnit(v: number): number {
   return Number.isNaN(v) ? 0 : Math.min(1, Math.max(0, v));
 }
 
+/** Traces a rectangle with round corners of radius `r` (the radius shrinks to fit, as a border radius does). */
+function roundRectPath(c: Context2d, x: number, y: number, w: number, h: number, r: number) {
+  const rr = Math.min(r, w / 2, h / 2);
+  c.beginPath();
+  c.moveTo(x + rr, y);
+  c.arcTo(x + w, y, x + w, y + h, rr);
+  c.arcTo(x + w, y + h, x, y + h, rr);
+  c.arcTo(x, y + h, x, y, rr);
+  c.arcTo(x, y, x + w, y, rr);
+  c.closePath();
+}
+
 /**
- * The fill of a steady bar (right to left) over its track colour `under`: a half disc at the moving edge
- * and the gradient behind it, the same shape and colours as a fill of width `v` with round ends. The
- * colours are blended over the track beforehand, so where the two layers meet nothing shows through twice.
+ * Paints a steady bar's fill on a `w` by `h` canvas: what a laid-out fill of width `v` draws, from the
+ * start edge of `rtl` or left to right, with round ends and the gradient across the fill.
  */
-function steadyFill(v: number, color: Color, height: number, under: Color): string {
-  const r = height / 2;
-  const from = blend(under, color, 70);
-  const left = (1 - v) * 100;
-  // The disc's layer is r + 1 px wide, so it overlaps the gradient by a pixel. A layer S wide stands at
-  // p·(box − S) + offset: this puts its left side at (1 − v) of the box.
-  const w = r + 1;
-  const cap = `radial-gradient(circle ${r}px at ${r}px 50%, ${from} ${r - 0.5}px, transparent ${r}px) calc(${left}% + ${(1 - v) * w}px) 0 / ${w}px 100% no-repeat`;
-  const edge = `calc(${left}% + ${r}px)`;
-  return `${cap}, linear-gradient(to right, transparent ${edge}, ${from} ${edge}, ${color})`;
+function paintBarFill(c: Context2d, w: number, h: number, v: number, color: Color, rtl: boolean): void {
+  const fw = clampUnit(v) * w;
+  if (fw <= 0) return;
+  const x = rtl ? w - fw : 0;
+  const g = c.createLinearGradient(x, 0, x + fw, 0);
+  g.addColorStop(0, withAlpha(color, 0.7));
+  g.addColorStop(1, color);
+  c.fillStyle = g;
+  roundRectPath(c, x, 0, fw, h, h);
+  c.fill();
+}
+
+/** The painter of a steady bar's canvas at value `v`. */
+function barPainter(v: number, color: Color): Painter {
+  return (c, w, h, look) => paintBarFill(c, w, h, v, color, look.rtl);
 }
 
 /** Draws a new value into a steady bar in place: `track` is the element `Bar` drew with `steady`. */
-export function redrawSteadyBar(track: HTMLElement, value: number, color: Color, height: number): void {
+export function redrawSteadyBar(track: HTMLElement, value: number, color: Color): void {
   const v = clampUnit(value);
-  const fill = track.firstElementChild as HTMLElement | null;
-  if (fill) fill.style.background = steadyFill(v, color, height, T.bg2);
+  const surface = surfaceOf(track.firstElementChild);
+  if (surface) {
+    surface.painter = barPainter(v, color);
+    surface.paint();
+  }
   track.setAttribute('aria-valuenow', String(v));
 }
 
 /** A progress bar filled from the start edge. */
 export function Bar({ value, color, height = 6, steady = false, ...rest }: BarProps) {
   const v = clampUnit(value);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useCanvasSurface(canvas, steady ? barPainter(v, color) : undefined);
   return (
     <div
       data-key={keyOf(rest)}
@@ -651,17 +673,19 @@ export function Bar({ value, color, height = 6, steady = false, ...rest }: BarPr
         display: 'flex',
       }}
     >
-      <div
-        data-part="fill"
-        style={{
-          width: steady ? '100%' : `${v * 100}%`,
-          height,
-          borderRadius: height,
-          background: steady
-            ? steadyFill(v, color, height, T.bg2)
-            : `linear-gradient(to right, ${withAlpha(color, 0.7)}, ${color})`,
-        }}
-      />
+      {steady ? (
+        <canvas ref={canvas} data-part="fill" style={{ display: 'block', width: '100%', height }} />
+      ) : (
+        <div
+          data-part="fill"
+          style={{
+            width: `${v * 100}%`,
+            height,
+            borderRadius: height,
+            background: `linear-gradient(to right, ${withAlpha(color, 0.7)}, ${color})`,
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -35,6 +35,7 @@ import { SubScaffold } from '../../widgets/shell';
 import { faceKey, motionDone, paintFace, paintPointer } from './paint';
 import { _SpecialPrize } from './special_prize';
 import { _WheelScreenState } from './state';
+import { canDraw2d } from '../../widgets/canvas_surface';
 
 const kGold = argbColor(0xffe0a43b);
 const kFace = 274;
@@ -166,13 +167,7 @@ function useCanvas(
   }, []);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (
-      !el ||
-      typeof el.getContext !== 'function' ||
-      typeof CanvasRenderingContext2D === 'undefined' ||
-      !('createConicGradient' in CanvasRenderingContext2D.prototype)
-    )
-      return;
+    if (!canDraw2d(el) || !('createConicGradient' in CanvasRenderingContext2D.prototype)) return;
     const dpr = window.devicePixelRatio || 1;
     el.width = Math.round(w * dpr);
     el.height = Math.round(h * dpr);

@@ -67,6 +67,9 @@ function pills(p: Partial<PhasePillsProps> = {}) {
   return { ...r, q };
 }
 
+/** What the clock chip shows: its seconds are drawn, and its label says them. */
+const shown = (chip: Element | null) => chip?.getAttribute('aria-label');
+
 describe('PhasePills', () => {
   test('out pill: grey zero, red from one', () => {
     const zero = pills({ outCount: 0 }).q('out_pill')!;
@@ -93,8 +96,9 @@ describe('PhasePills', () => {
 
   test('clock digits, the day pill and the speaker line', () => {
     const r = pills({ secsLeft: 125, day: 12 });
-    expect(r.q('phase_clock')!.textContent).toBe('۱۲۵');
-    expect(pills({ secsLeft: 7 }).q('phase_clock')!.textContent).toBe('۰۷');
+    expect(shown(r.q('phase_clock'))).toBe('۱۲۵');
+    expect(shown(pills({ secsLeft: 7 }).q('phase_clock'))).toBe('۰۷');
+    expect(r.q('phase_clock')!.getAttribute('role')).toBe('timer');
     expect(r.q('day_pill')!.textContent).toContain('روز ۱۲');
     expect(r.q('speaker_chip')).toBeNull();
     expect(pills({ speaker: 'شما' }).q('speaker_chip')!.textContent).toContain('نوبت صحبت: شما');
@@ -106,20 +110,21 @@ describe('PhasePills', () => {
     const clock = Object.assign(new Notifier(), { secsLeft: 100, totalSecs: 120 });
     const r = render(<PhasePills phase={Phase.day} day={2} outCount={0} clock={clock} />);
     const chip = r.container.querySelector<HTMLElement>('[data-key="phase_clock"]')!;
-    expect(chip.dataset.shape).toBe('۳۳۳');
+    const shape = () => chip.querySelector<HTMLElement>('[data-shape]')!.dataset.shape;
+    expect(shape()).toBe('۳۳۳');
     const count = countRenders();
     act(() => {
       clock.secsLeft = 99;
       clock.notifyListeners();
     });
-    expect(chip.dataset.shape).toBe('۳۳');
-    expect(chip.textContent).toBe('۹۹');
+    expect(shape()).toBe('۳۳');
+    expect(shown(chip)).toBe('۹۹');
     expect(count()).toContain('ClockChip');
   });
 
   test('a negative time shows zero, never a minus', () => {
     const r = pills({ secsLeft: -3 });
-    expect(r.q('phase_clock')!.textContent).toBe('۰۰');
+    expect(shown(r.q('phase_clock'))).toBe('۰۰');
     expect(r.container.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe('0');
   });
 
@@ -128,16 +133,16 @@ describe('PhasePills', () => {
     const r = render(<PhasePills phase={Phase.day} day={2} outCount={0} clock={clock} />);
     const q = (k: string) => r.container.querySelector<HTMLElement>(`[data-key="${k}"]`)!;
     const row = q('phase_pills');
-    expect(q('phase_clock').textContent).toBe('۳۰');
-    const secs = q('phase_clock').querySelector('[data-part="secs"]')!.firstChild;
+    expect(shown(q('phase_clock'))).toBe('۳۰');
+    const secs = q('phase_clock').querySelector('[data-part="secs"]');
     let count = countRenders();
-    // A second of the same look: the text node and the fill change, no component renders.
+    // A second of the same look: the label, the drawing and the fill change, no component renders.
     act(() => {
       clock.secsLeft = 29;
       clock.notifyListeners();
     });
-    expect(q('phase_clock').textContent).toBe('۲۹');
-    expect(q('phase_clock').querySelector('[data-part="secs"]')!.firstChild).toBe(secs);
+    expect(shown(q('phase_clock'))).toBe('۲۹');
+    expect(q('phase_clock').querySelector('[data-part="secs"]')).toBe(secs);
     expect(r.container.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe(
       String(29 / 60),
     );
@@ -148,7 +153,7 @@ describe('PhasePills', () => {
       clock.secsLeft = 4;
       clock.notifyListeners();
     });
-    expect(q('phase_clock').textContent).toBe('۰۴');
+    expect(shown(q('phase_clock'))).toBe('۰۴');
     expect(q('phase_clock').dataset.urgent).toBe('true');
     expect(r.container.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe(
       String(4 / 60),

@@ -8,6 +8,7 @@ import { useWatchValue } from '../../../ui/notifier';
 import { argbColor, fa, faClock, T, withAlpha, type Color } from '../../../theme';
 import { Bar, OrnateBtn, redrawSteadyBar } from '../../../widgets/common';
 import { Icon } from '../../../widgets/common_icon';
+import { useCanvasSurface, type Painter } from '../../../widgets/canvas_surface';
 import { Phase } from './seat';
 
 interface PhaseRow {
@@ -110,6 +111,7 @@ export const _Pill = memo(function _Pill({
 });
 
 const kClockGold = `linear-gradient(to bottom left, ${argbColor(0xfff7ce73)}, ${argbColor(0xffe0a43b)}, ${argbColor(0xffb07c20)})`;
+const kClockInk = argbColor(0xff120c02);
 const kClockRed = `linear-gradient(to bottom left, ${argbColor(0xffd4534a)}, ${argbColor(0xff8e2b24)})`;
 
 /** A running clock: whole seconds left and the period's length, notified when either changes. */
@@ -168,25 +170,25 @@ function useClockDrawing(p: ClockProps, look: (p: ClockProps) => string, draw: (
   }, [clock]);
 }
 
-/** Writes `text` into `el`'s one text node (kept, so the change stays a text change). */
-function writeText(el: Element | null, text: string): void {
-  if (!el) return;
-  const node = el.firstChild;
-  if (node instanceof Text && node.nextSibling === null) {
-    if (node.data !== text) node.data = text;
-  } else {
-    el.textContent = text;
-  }
-}
-
 // The chip takes its width from a hidden copy of its text with every digit the widest one (it changes
-// only with the count of digits). The seconds are drawn over it as the text of an inline SVG, which is
-// laid out apart from the page: a passing second lays out that text alone and repaints the chip. The SVG
-// does not clip (overflow visible), so its text paints along with the chip's background and a change of
-// glyphs never changes the page's compositing.
+// only with the count of digits), generated from an attribute of an inner element: an attribute change
+// of an element whose style reads attributes restyles it, and the chip's label changes every second.
+// The seconds are drawn over it on a canvas, which the browser composites on its own: a passing second
+// lays out and paints nothing of the page. The chip's accessible text is its label.
 /** The baseline of a line of this font at 13 px in the chip's 24 px (ascent 13, descent 7, centred). */
 const kClockBaseline = 15;
+const kClockPadding = 7;
 const kClockCss = `.zr-clock::before{content:attr(data-shape);visibility:hidden}`;
+
+/** Draws the seconds centred on the chip's canvas, on the chip's baseline. */
+function secsPainter(text: string, color: Color): Painter {
+  return (c, w) => {
+    c.fillStyle = color;
+    c.textAlign = 'center';
+    c.textBaseline = 'alphabetic';
+    c.fillText(text, w / 2, kClockBaseline);
+  };
+}
 
 const ClockStyles = memo(function ClockStyles() {
   return (
@@ -209,26 +211,37 @@ function chipLook(p: ClockProps): string {
 
 /** The clock chip: its text and its urgent look are all that a passing second changes. */
 const ClockChip = memo(function ClockChip(p: ClockProps) {
-  const secsRef = useRef<SVGTextElement>(null);
-  useClockDrawing(p, chipLook, () => writeText(secsRef.current, faClock(secsLeftOf(p))));
+  const chipRef = useRef<HTMLSpanElement>(null);
+  const faceRef = useRef<HTMLCanvasElement>(null);
+  const face = useCanvasSurface(faceRef, undefined, true);
+  useClockDrawing(p, chipLook, () => {
+    const text = faClock(secsLeftOf(p));
+    const chip = chipRef.current;
+    if (chip && chip.getAttribute('aria-label') !== text) chip.setAttribute('aria-label', text);
+    const s = face.current;
+    if (s) {
+      s.painter = secsPainter(text, kClockInk);
+      s.paint();
+    }
+  });
   const secs = secsLeftOf(p);
   const urgent = isUrgent(p.phase, secs);
   return (
     <span
+      ref={chipRef}
       data-key="phase_clock"
+      role="timer"
       data-urgent={urgent ? 'true' : 'false'}
-      data-shape={clockShape(faClock(secs))}
-      className="zr-clock"
       style={{
         display: 'block',
         flexShrink: 0,
         minWidth: 34,
         height: 24,
         boxSizing: 'border-box',
-        padding: '0 7px',
+        padding: `0 ${kClockPadding}px`,
         borderRadius: 12,
         background: urgent ? kClockRed : kClockGold,
-        color: argbColor(0xff120c02),
+        color: kClockInk,
         fontSize: 13,
         fontWeight: 900,
         lineHeight: '24px',
@@ -236,25 +249,19 @@ const ClockChip = memo(function ClockChip(p: ClockProps) {
       }}
     >
       <ClockStyles />
-      <svg
+      <span className="zr-clock" data-shape={clockShape(faClock(secs))} aria-hidden="true" />
+      <canvas
+        ref={faceRef}
+        data-part="secs"
+        aria-hidden="true"
         style={{
           display: 'block',
           width: 0,
-          minWidth: '100%',
+          minWidth: `calc(100% + ${2 * kClockPadding}px)`,
           height: 24,
-          marginTop: -24,
-          overflow: 'visible',
+          margin: `-24px -${kClockPadding}px 0`,
         }}
-      >
-        <text
-          ref={secsRef}
-          data-part="secs"
-          x="50%"
-          y={kClockBaseline}
-          textAnchor="middle"
-          fill="currentColor"
-        />
-      </svg>
+      />
     </span>
   );
 });
@@ -272,7 +279,7 @@ const TimeBar = memo(function TimeBar(p: ClockProps & { dark: boolean }) {
   const value = () => timeBarValue(secsLeftOf(p), totalSecsOf(p));
   useClockDrawing(p, barColor, () => {
     const track = boxRef.current?.firstElementChild;
-    if (track instanceof HTMLElement) redrawSteadyBar(track, value(), barColor(p), kTimeBarHeight);
+    if (track instanceof HTMLElement) redrawSteadyBar(track, value(), barColor(p));
   });
   const urgent = isUrgent(p.phase, secsLeftOf(p));
   return (

@@ -715,7 +715,8 @@ describe('builds keep what did not change', () => {
 
 describe('the phase clock', () => {
   const talk = { kind: 'talk', speaker: 2, turns: 2, cur: { seat: 2, type: 'talk' } };
-  const clock = () => $('phase_clock')!.textContent;
+  // The chip's seconds are drawn on a canvas; its label says them.
+  const clock = () => $('phase_clock')!.getAttribute('aria-label');
   const bar = () => $('time_bar')!.getAttribute('aria-valuenow');
   const kClockParts = ['ClockChip', 'TimeBar', 'Bar'];
   /** A playing table of 20 seats in a talk turn, opened with the role card closed. */
