@@ -160,9 +160,15 @@ test.describe('ranked road', () => {
       expect(await overflowing(page)).toEqual([]);
       await shot(page, `ranked-cancelled-360-${light ? 'light' : 'dark'}`);
       const joins = count('POST');
+      // The cancel below must come after the join's answer: a join answered after a cancel leaves the
+      // player queued as far as the page can tell, and then a leave is owed on the way back.
+      const joined = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === '/api/v1/game/queue' && r.request().method() === 'POST',
+      );
       await key(page, 'mm_retry').click();
       await expect(key(page, 'mm_counter')).toHaveText('۱ / ۱۰');
-      await expect.poll(() => count('POST')).toBe(joins + 1);
+      await joined;
+      expect(count('POST')).toBe(joins + 1);
       await expect
         .poll(async () => (await ctl(request, '/queue/cancel', { token: me.token })).sent)
         .toBeGreaterThan(0);

@@ -361,6 +361,8 @@ test.describe('app stores', () => {
     await expect(choice.locator('[data-key^="pay_"]')).toHaveCount(2);
     expect(await labels(choice.locator('[data-key^="pay_"]'))).toEqual(['مایکت', 'کافهبازار']);
     await page.screenshot({ path: 'e2e/screenshots/shop-store-choice.png' });
+    // The barrier takes taps once the sheet has finished opening.
+    await expect(page.locator('[data-part="input-block"]')).toHaveCount(0);
     await page.mouse.click(200, 100);
     await expect(choice).toHaveCount(0);
     await expect(notice(page)).toHaveCount(0);
