@@ -229,10 +229,6 @@ export abstract class StoreMirror extends StoreRewards {
       byId,
       (u, row, next) => {
         let rowChanged = false;
-        if (u.label !== null && u.label !== row.status) {
-          next.status = u.label;
-          rowChanged = true;
-        }
         if (u.reply !== '' && u.reply !== row.reply) {
           next.reply = u.reply;
           rowChanged = true;
@@ -282,10 +278,6 @@ export abstract class StoreMirror extends StoreRewards {
       byId,
       (u, row, next) => {
         let rowChanged = false;
-        if (u.label !== null && u.label !== row.status) {
-          next.status = u.label;
-          rowChanged = true;
-        }
         const body = asText(row.body);
         if (u.details !== '' && (body.trim() === '' || body === kReportPlaceholder) && body !== u.details) {
           next.body = u.details;
@@ -311,11 +303,12 @@ export abstract class StoreMirror extends StoreRewards {
   }
 
   /**
-   * Applies `update` to each stored row that `updates` holds by id (on a copy, kept when it reports a change),
+   * Gives each stored row that `updates` holds by id the update's status label (none keeps the row's) and
+   * applies `update` for the other fields (on a copy, kept when either changed it),
    * then puts the rows `make` builds from the server's entries not stored yet at the top, in the server's
    * order (of entries with one id, the last wins). Persists and answers true when anything changed.
    */
-  private _mergeServerRows<U, S>(
+  private _mergeServerRows<U extends { label: string | null }, S>(
     server: readonly S[],
     updates: ReadonlyMap<string, U>,
     update: (u: U, row: Row, next: Row) => boolean,
@@ -326,7 +319,9 @@ export abstract class StoreMirror extends StoreRewards {
       const u = updates.get(asText(row.id));
       if (!u) return row;
       const next = copyRow(row);
-      if (!update(u, row, next)) return row;
+      const relabelled = u.label !== null && u.label !== row.status;
+      if (relabelled) next.status = u.label;
+      if (!update(u, row, next) && !relabelled) return row;
       changed = true;
       return next;
     });
